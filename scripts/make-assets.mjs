@@ -1,0 +1,729 @@
+// Generates the sample PDFs, the PDF-reader fault fixtures and the app pictures.
+// Output is deterministic so rerunning does not churn git: `npm run assets`.
+
+// fontkit relies on the regenerator runtime being global before it loads.
+import 'regenerator-runtime/runtime.js';
+import fontkit from '@pdf-lib/fontkit';
+import { PDFDocument, rgb } from 'pdf-lib';
+import pngjs from 'pngjs';
+import jpeg from 'jpeg-js';
+import gifenc from 'gifenc';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const { PNG } = pngjs;
+const { GIFEncoder, quantize, applyPalette } = gifenc;
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const PDF_DIR = join(ROOT, 'public/pdfs');
+const IMG_DIR = join(ROOT, 'public/images');
+const FIXTURE_DIR = join(ROOT, 'e2e/fixtures/pdfs');
+const FONT_DIR = join(ROOT, 'node_modules/@fontsource/noto-sans-devanagari/files');
+
+// Fixed so that regenerated files are byte-identical.
+const FIXED_DATE = new Date('2024-06-01T00:00:00Z');
+
+/** Password of e2e/fixtures/pdfs/encrypted.pdf (the e2e tests type it). */
+export const ENCRYPTED_USER_PASSWORD = 'sarangi';
+
+const NUKTA_DDA = '\u0921\u093C'; // ड + combining nukta, not the precomposed U+095C
+export const CHAPTER_TITLES = [
+  'पाठ 1. मीना का परिवार',
+  'पाठ 2. दादा-दादी',
+  'पाठ 3. रीना का दिन',
+  'पाठ 4. रानी भी',
+  'पाठ 5. मिठाई',
+  'पाठ 6. तीन साथी',
+  `पाठ 7. वाह, मेरे घो${NUKTA_DDA}े!`,
+  'पाठ 8. खतरे में साँप',
+  `पाठ 9. आलू की स${NUKTA_DDA}क`,
+  'पाठ 10. झूलम-झूली',
+  'पाठ 11. भुट्टे',
+  'पाठ 12. फूली रोटी',
+  'पाठ 13. मेला',
+  'पाठ 14. बरखा और मेघा',
+  'पाठ 15. होली',
+  `पाठ 16. जन्मदिवस पर पे${NUKTA_DDA} लगाओ`,
+  'पाठ 17. हवा',
+  'पाठ 18. कितनी प्यारी है ये दुनिया',
+  'पाठ 19. चाँद का बच्चा',
+];
+
+export function pageCount(kind, n) {
+  if (kind === 'Solutions' && n === 1) return 1;
+  if (kind === 'NCERT' && n === 7) return 12;
+  if (kind === 'NCERT' && n === 19) return 24;
+  return kind === 'Solutions' ? 2 + ((n * 3) % 7) : 2 + ((n * 5 + 3) % 7);
+}
+
+// ---------------------------------------------------------------- PDF text
+
+const A4 = [595, 842];
+
+const fontBytes = {
+  deva: readFileSync(join(FONT_DIR, 'noto-sans-devanagari-devanagari-400-normal.woff')),
+  latin: readFileSync(join(FONT_DIR, 'noto-sans-devanagari-latin-400-normal.woff')),
+  latinBold: readFileSync(join(FONT_DIR, 'noto-sans-devanagari-latin-700-normal.woff')),
+};
+
+async function embedFonts(doc) {
+  doc.registerFontkit(fontkit);
+  return {
+    deva: await doc.embedFont(fontBytes.deva, { subset: true }),
+    latin: await doc.embedFont(fontBytes.latin, { subset: true }),
+    latinBold: await doc.embedFont(fontBytes.latinBold, { subset: true }),
+  };
+}
+
+const isDeva = (cp) => (cp >= 0x0900 && cp <= 0x097f) || cp === 0x200c || cp === 0x200d;
+
+/** Splits text into runs for the Devanagari and the latin face; spaces stay with the run they follow. */
+function splitRuns(text) {
+  const runs = [];
+  for (const ch of text) {
+    const cp = ch.codePointAt(0);
+    const deva = cp === 0x20 && runs.length ? runs[runs.length - 1].deva : isDeva(cp);
+    const last = runs[runs.length - 1];
+    if (last && last.deva === deva) last.text += ch;
+    else runs.push({ deva, text: ch });
+  }
+  return runs;
+}
+
+function textWidth(fonts, text, size, bold = false) {
+  return splitRuns(text).reduce(
+    (w, r) => w + (r.deva ? fonts.deva : bold ? fonts.latinBold : fonts.latin).widthOfTextAtSize(r.text, size),
+    0,
+  );
+}
+
+/** Draws mixed Devanagari/latin text; align is 'left' | 'center' | 'right' relative to x. */
+function drawMixed(page, fonts, text, { x, y, size, color, align = 'left', bold = false, maxWidth }) {
+  let s = size;
+  if (maxWidth) while (s > 8 && textWidth(fonts, text, s, bold) > maxWidth) s -= 1;
+  const width = textWidth(fonts, text, s, bold);
+  let cx = align === 'center' ? x - width / 2 : align === 'right' ? x - width : x;
+  for (const r of splitRuns(text)) {
+    const font = r.deva ? fonts.deva : bold ? fonts.latinBold : fonts.latin;
+    page.drawText(r.text, { x: cx, y, size: s, font, color });
+    cx += font.widthOfTextAtSize(r.text, s);
+  }
+  return s;
+}
+
+// ---------------------------------------------------------------- colours
+
+function hsl(h, s, l) {
+  h = ((h % 360) + 360) % 360;
+  const c = (1 - Math.abs(2 * l - 1)) * s;
+  const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
+  const m = l - c / 2;
+  const [r, g, b] =
+    h < 60 ? [c, x, 0] : h < 120 ? [x, c, 0] : h < 180 ? [0, c, x] : h < 240 ? [0, x, c] : h < 300 ? [x, 0, c] : [c, 0, x];
+  return [r + m, g + m, b + m];
+}
+const pdfColor = (c) => rgb(c[0], c[1], c[2]);
+
+// ---------------------------------------------------------------- sample PDFs
+
+const BODY_LINES = [
+  'चित्र देखो और बताओ।',
+  'कहानी सुनो और बोलो।',
+  'नए शब्द लिखो।',
+  'कविता गाओ।',
+  'गिनती करो और लिखो।',
+  'अपने घर के बारे में बताओ।',
+  'रंग भरो।',
+];
+
+/**
+ * Builds one sample document. Every page carries the chapter title, the document
+ * title, "पृष्ठ k / n" and a sample-content note; colours and shapes change per
+ * page so that page turns are visible in screenshots.
+ */
+async function buildSampleDoc({ chapterTitle, docTitle, pages, hue, fileName, objectStreams = true }) {
+  const doc = await PDFDocument.create({ updateMetadata: false });
+  const fonts = await embedFonts(doc);
+  doc.setTitle(`${chapterTitle} — ${docTitle}`);
+  doc.setSubject('नमूना सामग्री — Sample content, replace with the real document');
+  doc.setLanguage('hi');
+  doc.setCreator('scripts/make-assets.mjs');
+  doc.setProducer('pdf-lib');
+  doc.setCreationDate(FIXED_DATE);
+  doc.setModificationDate(FIXED_DATE);
+
+  const [W, H] = A4;
+  const white = rgb(1, 1, 1);
+  const ink = rgb(0.16, 0.16, 0.2);
+  const grey = rgb(0.45, 0.45, 0.5);
+  const band = pdfColor(hsl(hue, 0.62, 0.42));
+  const bandLight = pdfColor(hsl(hue, 0.7, 0.93));
+
+  for (let k = 1; k <= pages; k++) {
+    const page = doc.addPage(A4);
+    const accent = hsl(hue + k * 47, 0.65, 0.55);
+
+    // Header band with the chapter and document titles.
+    page.drawRectangle({ x: 0, y: H - 150, width: W, height: 150, color: band });
+    drawMixed(page, fonts, chapterTitle, { x: 40, y: H - 70, size: 28, color: white, maxWidth: W - 80 });
+    drawMixed(page, fonts, docTitle, { x: 40, y: H - 115, size: 20, color: white, maxWidth: W - 80 });
+
+    // Progress strip: how far into the document this page is.
+    page.drawRectangle({ x: 40, y: H - 178, width: W - 80, height: 10, color: bandLight });
+    page.drawRectangle({ x: 40, y: H - 178, width: ((W - 80) * k) / pages, height: 10, color: pdfColor(accent) });
+
+    // Large page number in a circle whose colour and position change with the page.
+    const cx = W / 2 + (k % 2 === 0 ? 60 : -60);
+    const cy = H / 2 + 70;
+    page.drawCircle({
+      x: cx,
+      y: cy,
+      size: 130,
+      color: pdfColor(hsl(hue + k * 47, 0.7, 0.9)),
+      borderColor: pdfColor(accent),
+      borderWidth: 6,
+    });
+    const numSize = String(k).length > 2 ? 110 : 150;
+    drawMixed(page, fonts, String(k), {
+      x: cx,
+      y: cy - numSize * 0.36,
+      size: numSize,
+      color: pdfColor(hsl(hue + k * 47, 0.65, 0.35)),
+      align: 'center',
+      bold: true,
+    });
+    drawMixed(page, fonts, `पृष्ठ ${k} / ${pages}`, { x: W / 2, y: H / 2 - 95, size: 24, color: ink, align: 'center' });
+
+    // A few body lines, rotating so that neighbouring pages read differently.
+    let y = H / 2 - 150;
+    const lines = 3 + (k % 3);
+    for (let i = 0; i < lines; i++) {
+      const text = `${k}.${i + 1}  ${BODY_LINES[(k + i) % BODY_LINES.length]}`;
+      page.drawCircle({ x: 52, y: y + 6, size: 5, color: pdfColor(accent) });
+      drawMixed(page, fonts, text, { x: 66, y, size: 16, color: ink });
+      y -= 28;
+    }
+
+    // Footer: the sample-content note.
+    page.drawRectangle({ x: 0, y: 0, width: W, height: 70, color: bandLight });
+    drawMixed(page, fonts, 'नमूना सामग्री — Sample content, replace with the real document', {
+      x: W / 2,
+      y: 40,
+      size: 14,
+      color: band,
+      align: 'center',
+      maxWidth: W - 60,
+    });
+    drawMixed(page, fonts, fileName, { x: W / 2, y: 18, size: 10, color: grey, align: 'center' });
+  }
+  return doc.save({ useObjectStreams: objectStreams });
+}
+
+// ---------------------------------------------------------------- encrypted fixture
+
+const PDF_PAD = Buffer.from(
+  '28BF4E5E4E758A4164004E56FFFA01082E2E00B6D0683E802F0CA9FE6453697A',
+  'hex',
+);
+const md5 = (...parts) => {
+  const h = createHash('md5');
+  for (const p of parts) h.update(p);
+  return h.digest();
+};
+const padPassword = (pw) => Buffer.concat([Buffer.from(pw, 'latin1'), PDF_PAD]).subarray(0, 32);
+
+function rc4(key, data) {
+  const s = Array.from({ length: 256 }, (_, i) => i);
+  for (let i = 0, j = 0; i < 256; i++) {
+    j = (j + s[i] + key[i % key.length]) & 255;
+    [s[i], s[j]] = [s[j], s[i]];
+  }
+  const out = Buffer.alloc(data.length);
+  for (let n = 0, i = 0, j = 0; n < data.length; n++) {
+    i = (i + 1) & 255;
+    j = (j + s[i]) & 255;
+    [s[i], s[j]] = [s[j], s[i]];
+    out[n] = data[n] ^ s[(s[i] + s[j]) & 255];
+  }
+  return out;
+}
+
+/**
+ * A one-page PDF protected by the standard security handler (RC4, 40-bit, revision 2),
+ * written by hand because pdf-lib cannot encrypt. Viewers must ask for the user password.
+ */
+function buildEncryptedPdf(userPassword, ownerPassword) {
+  const id = md5('sarangi-encrypted-fixture');
+  const P = -44; // print allowed, modify/copy/annotate denied
+  const O = rc4(md5(padPassword(ownerPassword)).subarray(0, 5), padPassword(userPassword));
+  const pBytes = Buffer.alloc(4);
+  pBytes.writeInt32LE(P);
+  const fileKey = md5(padPassword(userPassword), O, pBytes, id).subarray(0, 5);
+  const U = rc4(fileKey, PDF_PAD);
+  const objectKey = (num) =>
+    md5(fileKey, Buffer.from([num & 255, (num >> 8) & 255, (num >> 16) & 255, 0, 0])).subarray(0, 10);
+
+  const content = Buffer.from(
+    [
+      '0.55 0.25 0.6 rg 0 692 595 150 re f',
+      'BT /F1 30 Tf 1 1 1 rg 40 760 Td (Encrypted sample) Tj ET',
+      'BT /F1 18 Tf 0.16 0.16 0.2 rg 40 600 Td (This document is protected by a password.) Tj ET',
+      'BT /F1 14 Tf 40 570 Td (Sample content, replace with the real document) Tj ET',
+    ].join('\n'),
+    'latin1',
+  );
+  const hex = (b) => `<${b.toString('hex').toUpperCase()}>`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
+    null, // content stream, encrypted below
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    `<< /Filter /Standard /V 1 /R 2 /Length 40 /O ${hex(O)} /U ${hex(U)} /P ${P} >>`,
+  ];
+  const chunks = [Buffer.from('%PDF-1.4\n%\xE2\xE3\xCF\xD3\n', 'latin1')];
+  const offsets = [];
+  let length = chunks[0].length;
+  const push = (b) => {
+    chunks.push(b);
+    length += b.length;
+  };
+  objects.forEach((body, i) => {
+    const num = i + 1;
+    offsets.push(length);
+    if (body === null) {
+      const data = rc4(objectKey(num), content);
+      push(Buffer.from(`${num} 0 obj\n<< /Length ${data.length} >>\nstream\n`, 'latin1'));
+      push(data);
+      push(Buffer.from('\nendstream\nendobj\n', 'latin1'));
+    } else {
+      push(Buffer.from(`${num} 0 obj\n${body}\nendobj\n`, 'latin1'));
+    }
+  });
+  const xrefAt = length;
+  const xref = [
+    'xref',
+    `0 ${objects.length + 1}`,
+    '0000000000 65535 f ',
+    ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n `),
+    'trailer',
+    `<< /Size ${objects.length + 1} /Root 1 0 R /Encrypt 6 0 R /ID [${hex(id)} ${hex(id)}] >>`,
+    'startxref',
+    String(xrefAt),
+    '%%EOF',
+    '',
+  ].join('\n');
+  push(Buffer.from(xref, 'latin1'));
+  return Buffer.concat(chunks);
+}
+
+// ---------------------------------------------------------------- raster drawing
+
+/** Premultiplied float RGBA canvas; shapes are signed distance functions (px), so edges are anti-aliased. */
+class Canvas {
+  constructor(w, h, bg) {
+    this.w = w;
+    this.h = h;
+    this.px = new Float32Array(w * h * 4);
+    if (bg) this.fill(rect(0, 0, w, h), bg);
+  }
+
+  fill(shape, paint, opacity = 1) {
+    const [x0, y0, x1, y1] = shape.box;
+    const xa = Math.max(0, Math.floor(x0) - 1);
+    const ya = Math.max(0, Math.floor(y0) - 1);
+    const xb = Math.min(this.w, Math.ceil(x1) + 1);
+    const yb = Math.min(this.h, Math.ceil(y1) + 1);
+    const solid = typeof paint === 'function' ? null : paint;
+    for (let y = ya; y < yb; y++) {
+      for (let x = xa; x < xb; x++) {
+        const px = x + 0.5;
+        const py = y + 0.5;
+        const cov = Math.min(1, Math.max(0, 0.5 - shape.sdf(px, py)));
+        if (cov <= 0) continue;
+        const c = solid || paint(px, py);
+        const a = cov * opacity * (c[3] ?? 1);
+        const i = (y * this.w + x) * 4;
+        const keep = 1 - a;
+        this.px[i] = c[0] * a + this.px[i] * keep;
+        this.px[i + 1] = c[1] * a + this.px[i + 1] * keep;
+        this.px[i + 2] = c[2] * a + this.px[i + 2] * keep;
+        this.px[i + 3] = a + this.px[i + 3] * keep;
+      }
+    }
+    return this;
+  }
+
+  rgba8() {
+    const out = new Uint8Array(this.w * this.h * 4);
+    for (let i = 0; i < out.length; i += 4) {
+      const a = this.px[i + 3];
+      const un = a > 0 ? 1 / a : 0;
+      for (let c = 0; c < 3; c++) out[i + c] = Math.round(Math.min(1, this.px[i + c] * un) * 255);
+      out[i + 3] = Math.round(Math.min(1, a) * 255);
+    }
+    return out;
+  }
+}
+
+const hex = (s, a = 1) => [
+  parseInt(s.slice(1, 3), 16) / 255,
+  parseInt(s.slice(3, 5), 16) / 255,
+  parseInt(s.slice(5, 7), 16) / 255,
+  a,
+];
+const mix = (a, b, t) => a.map((v, i) => v + ((b[i] ?? 1) - v) * t);
+const clamp01 = (t) => Math.min(1, Math.max(0, t));
+
+/** Linear gradient from (x0, y0) to (x1, y1) through evenly spaced colour stops. */
+function linear(x0, y0, x1, y1, ...stops) {
+  const dx = x1 - x0;
+  const dy = y1 - y0;
+  const len2 = dx * dx + dy * dy;
+  const last = stops.length - 1;
+  return (x, y) => {
+    const t = clamp01(((x - x0) * dx + (y - y0) * dy) / len2) * last;
+    const i = Math.min(last - 1, Math.floor(t));
+    return mix(stops[i], stops[i + 1], t - i);
+  };
+}
+function radial(cx, cy, r, c0, c1) {
+  return (x, y) => mix(c0, c1, clamp01(Math.hypot(x - cx, y - cy) / r));
+}
+
+function circle(cx, cy, r) {
+  return { sdf: (x, y) => Math.hypot(x - cx, y - cy) - r, box: [cx - r, cy - r, cx + r, cy + r] };
+}
+function rect(x, y, w, h, r = 0) {
+  const hx = w / 2;
+  const hy = h / 2;
+  const cx = x + hx;
+  const cy = y + hy;
+  return {
+    sdf: (px, py) => {
+      const qx = Math.abs(px - cx) - hx + r;
+      const qy = Math.abs(py - cy) - hy + r;
+      return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+    },
+    box: [x, y, x + w, y + h],
+  };
+}
+function ellipse(cx, cy, rx, ry) {
+  return {
+    sdf: (x, y) => {
+      const px = (x - cx) / rx;
+      const py = (y - cy) / ry;
+      const k0 = Math.hypot(px, py);
+      const k1 = Math.hypot(px / rx, py / ry);
+      return k1 === 0 ? -Math.min(rx, ry) : (k0 * (k0 - 1)) / k1;
+    },
+    box: [cx - rx, cy - ry, cx + rx, cy + ry],
+  };
+}
+function polygon(pts) {
+  const xs = pts.map((p) => p[0]);
+  const ys = pts.map((p) => p[1]);
+  return {
+    sdf: (x, y) => {
+      let d = Infinity;
+      let inside = false;
+      for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+        const [ax, ay] = pts[j];
+        const [bx, by] = pts[i];
+        const ex = bx - ax;
+        const ey = by - ay;
+        const t = clamp01(((x - ax) * ex + (y - ay) * ey) / (ex * ex + ey * ey));
+        d = Math.min(d, Math.hypot(x - ax - ex * t, y - ay - ey * t));
+        if (ay > y !== by > y && x < ((bx - ax) * (y - ay)) / (by - ay) + ax) inside = !inside;
+      }
+      return inside ? -d : d;
+    },
+    box: [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)],
+  };
+}
+function segment(ax, ay, bx, by, r) {
+  return {
+    sdf: (x, y) => {
+      const ex = bx - ax;
+      const ey = by - ay;
+      const t = clamp01(((x - ax) * ex + (y - ay) * ey) / (ex * ex + ey * ey));
+      return Math.hypot(x - ax - ex * t, y - ay - ey * t) - r;
+    },
+    box: [Math.min(ax, bx) - r, Math.min(ay, by) - r, Math.max(ax, bx) + r, Math.max(ay, by) + r],
+  };
+}
+function outline(shape, width) {
+  const w = width / 2;
+  const [x0, y0, x1, y1] = shape.box;
+  return { sdf: (x, y) => Math.abs(shape.sdf(x, y)) - w, box: [x0 - w, y0 - w, x1 + w, y1 + w] };
+}
+function union(...shapes) {
+  return {
+    sdf: (x, y) => Math.min(...shapes.map((s) => s.sdf(x, y))),
+    box: [
+      Math.min(...shapes.map((s) => s.box[0])),
+      Math.min(...shapes.map((s) => s.box[1])),
+      Math.max(...shapes.map((s) => s.box[2])),
+      Math.max(...shapes.map((s) => s.box[3])),
+    ],
+  };
+}
+function intersect(a, b) {
+  return {
+    sdf: (x, y) => Math.max(a.sdf(x, y), b.sdf(x, y)),
+    box: [Math.max(a.box[0], b.box[0]), Math.max(a.box[1], b.box[1]), Math.min(a.box[2], b.box[2]), Math.min(a.box[3], b.box[3])],
+  };
+}
+
+// ---------------------------------------------------------------- pictures
+
+const C = {
+  orange: hex('#f28c28'),
+  deepOrange: hex('#e8590c'),
+  purple: hex('#7b3fa0'),
+  violet: hex('#5b2a86'),
+  paper: hex('#fffaf0'),
+  paperShade: hex('#f1e3c8'),
+  line: hex('#d9c7a3'),
+  white: hex('#ffffff'),
+};
+
+/** An open book centred at (cx, cy) with half-width s; pages curve up towards the spine. */
+function drawOpenBook(cv, cx, cy, s, cover = C.purple) {
+  const h = s * 0.72;
+  const coverShape = rect(cx - s * 1.06, cy - h / 2 + s * 0.02, s * 2.12, h + s * 0.12, s * 0.08);
+  cv.fill(coverShape, cover);
+  for (const side of [-1, 1]) {
+    const outer = cx + side * s;
+    const page = polygon([
+      [cx, cy - h / 2 + s * 0.08],
+      [outer - side * s * 0.04, cy - h / 2 - s * 0.02],
+      [outer, cy + h / 2 - s * 0.04],
+      [cx, cy + h / 2 + s * 0.04],
+    ]);
+    cv.fill(page, side < 0 ? C.paper : mix(C.paper, C.paperShade, 0.35));
+    for (let i = 0; i < 4; i++) {
+      const y = cy - h / 2 + s * (0.2 + i * 0.14);
+      cv.fill(segment(cx + side * s * 0.16, y + s * 0.03, cx + side * s * 0.8, y - s * 0.01, s * 0.022), C.line);
+    }
+  }
+  cv.fill(segment(cx, cy - h / 2 + s * 0.08, cx, cy + h / 2 + s * 0.04, s * 0.02), C.paperShade);
+}
+
+function makeIcon() {
+  const S = 192;
+  const cv = new Canvas(S, S);
+  cv.fill(circle(96, 96, 92), linear(30, 20, 165, 175, C.orange, hex('#d6336c'), C.purple));
+  cv.fill(circle(96, 96, 92), radial(60, 45, 130, hex('#ffffff', 0.25), hex('#ffffff', 0)));
+  drawOpenBook(cv, 96, 112, 64, C.violet);
+  cv.fill(circle(96, 50, 15), hex('#ffd43b'));
+  return cv;
+}
+
+function framedCircle(S, c0, c1) {
+  const cv = new Canvas(S, S);
+  const r = S / 2 - 4;
+  cv.fill(circle(S / 2, S / 2, r), linear(0, 0, S, S, c0, c1));
+  return { cv, r };
+}
+
+function makeStudy() {
+  const S = 256;
+  const { cv } = framedCircle(S, hex('#4dabf7'), hex('#1c7ed6'));
+  // A closed book standing at a slight angle: cover, page block and spine.
+  cv.fill(rect(80, 62, 116, 148, 12), hex('#000000', 0.18)); // shadow
+  cv.fill(rect(76, 58, 114, 146, 10), C.paper); // page block peeking out
+  cv.fill(segment(188, 70, 188, 196, 1), C.line);
+  cv.fill(rect(70, 52, 112, 146, 12), hex('#f76707'));
+  cv.fill(rect(70, 52, 24, 146, 10), hex('#d9480f'));
+  cv.fill(rect(106, 84, 56, 34, 8), hex('#fff4e6'));
+  cv.fill(segment(114, 96, 154, 96, 3), hex('#f76707'));
+  cv.fill(segment(114, 107, 144, 107, 3), hex('#ffa94d'));
+  cv.fill(polygon([[130, 198], [146, 198], [146, 222], [138, 214], [130, 222]]), hex('#e03131'));
+  return cv;
+}
+
+function makeChat() {
+  const S = 256;
+  const { cv } = framedCircle(S, hex('#69db7c'), hex('#2f9e44'));
+  const bubble = union(rect(56, 66, 144, 100, 30), polygon([[84, 150], [120, 160], [72, 196]]));
+  cv.fill(bubble, hex('#000000', 0.12));
+  cv.fill(
+    { sdf: (x, y) => bubble.sdf(x, y + 6), box: [bubble.box[0], bubble.box[1] - 6, bubble.box[2], bubble.box[3] - 6] },
+    C.white,
+  );
+  for (const x of [98, 128, 158]) cv.fill(circle(x, 110, 11), hex('#2f9e44'));
+  return cv;
+}
+
+function makeGlobe() {
+  const S = 256;
+  const { cv } = framedCircle(S, hex('#e7f5ff'), hex('#a5d8ff'));
+  const R = 84;
+  const cx = 128;
+  const cy = 128;
+  const ball = circle(cx, cy, R);
+  cv.fill(ball, radial(100, 100, 130, hex('#4dabf7'), hex('#1864ab')));
+  // Rough land masses clipped to the sphere.
+  const land = union(ellipse(100, 98, 34, 24), ellipse(88, 122, 18, 26), ellipse(160, 150, 30, 20), ellipse(150, 90, 14, 10));
+  cv.fill(intersect(land, ball), hex('#51cf66'));
+  const grid = hex('#ffffff', 0.75);
+  for (const rx of [R * 0.35, R * 0.72]) cv.fill(intersect(outline(ellipse(cx, cy, rx, R), 3), ball), grid);
+  cv.fill(segment(cx, cy - R, cx, cy + R, 1.5), grid);
+  for (const t of [-0.5, 0, 0.5]) {
+    const y = cy + t * R;
+    const half = Math.sqrt(R * R - (t * R) ** 2);
+    cv.fill(segment(cx - half, y, cx + half, y, 1.5), grid);
+  }
+  cv.fill(outline(ball, 5), hex('#1864ab'));
+  return cv;
+}
+
+function makeAbout() {
+  const S = 256;
+  const { cv } = framedCircle(S, hex('#ffd8a8'), hex('#f59f00'));
+  const books = [
+    { x: 62, y: 162, w: 136, h: 30, color: hex('#7b3fa0') },
+    { x: 74, y: 128, w: 118, h: 32, color: hex('#1c7ed6') },
+    { x: 56, y: 96, w: 128, h: 30, color: hex('#e03131') },
+    { x: 80, y: 66, w: 100, h: 28, color: hex('#2f9e44') },
+  ];
+  cv.fill(rect(56, 194, 146, 10, 5), hex('#000000', 0.15));
+  for (const b of books) {
+    cv.fill(rect(b.x, b.y, b.w, b.h, 6), b.color);
+    cv.fill(rect(b.x + b.w - 14, b.y + 5, 10, b.h - 10, 3), C.paper);
+    cv.fill(rect(b.x + 14, b.y + b.h / 2 - 3, b.w * 0.4, 6, 3), hex('#ffffff', 0.55));
+  }
+  return cv;
+}
+
+function makeBack() {
+  const W = 720;
+  const H = 360;
+  const cv = new Canvas(W, H);
+  cv.fill(rect(0, 0, W, H), linear(0, 0, 0, H * 0.75, hex('#74c0fc'), hex('#fff3bf')));
+  cv.fill(circle(560, 110, 110), radial(560, 110, 110, hex('#fff3bf', 0.9), hex('#fff3bf', 0)));
+  cv.fill(circle(560, 110, 46), hex('#ffd43b'));
+  for (const [x, y, s] of [[150, 80, 1], [360, 55, 0.75], [660, 190, 0.6]]) {
+    cv.fill(union(circle(x, y, 26 * s), circle(x + 30 * s, y - 12 * s, 32 * s), circle(x + 62 * s, y, 24 * s), rect(x, y - 4 * s, 62 * s, 28 * s, 12 * s)), hex('#ffffff', 0.92));
+  }
+  cv.fill(ellipse(170, 420, 360, 190), linear(0, 240, 0, 360, hex('#8ce99a'), hex('#37b24d')));
+  cv.fill(ellipse(600, 430, 330, 200), linear(0, 230, 0, 360, hex('#69db7c'), hex('#2b8a3e')));
+  cv.fill(ellipse(360, 470, 420, 170), linear(0, 300, 0, 360, hex('#51cf66'), hex('#2f9e44')));
+  // A winding path and two simple trees.
+  cv.fill(polygon([[330, 360], [410, 360], [380, 320], [372, 300], [366, 300], [356, 320]]), hex('#f4e2b8'));
+  for (const [x, y, s] of [[120, 262, 1], [612, 252, 0.85]]) {
+    cv.fill(rect(x - 5 * s, y, 10 * s, 40 * s, 3 * s), hex('#8d5524'));
+    cv.fill(circle(x, y - 10 * s, 30 * s), hex('#2b8a3e'));
+    cv.fill(circle(x - 10 * s, y - 20 * s, 14 * s), hex('#40c057', 0.8));
+  }
+  return cv;
+}
+
+/** Splash frames: an open book with a sun bouncing above it. */
+function makeSplashFrames(count = 10) {
+  const S = 240;
+  const frames = [];
+  for (let f = 0; f < count; f++) {
+    const t = f / count;
+    const cv = new Canvas(S, S, C.white);
+    const lift = Math.abs(Math.sin(Math.PI * t));
+    const sunY = 104 - lift * 52;
+    const squash = 1 - Math.max(0, 0.25 - lift) * 0.6;
+    const rayR = 24;
+    for (let i = 0; i < 8; i++) {
+      const a = (i / 8) * Math.PI * 2 + t * Math.PI / 2;
+      cv.fill(
+        segment(120 + Math.cos(a) * (rayR + 6), sunY + Math.sin(a) * (rayR + 6), 120 + Math.cos(a) * (rayR + 14), sunY + Math.sin(a) * (rayR + 14), 3),
+        hex('#fab005'),
+      );
+    }
+    cv.fill(ellipse(120, sunY, 20 / squash, 20 * squash), hex('#ffd43b'));
+    drawOpenBook(cv, 120, 172, 80, C.purple);
+    frames.push(cv.rgba8());
+  }
+  return { frames, size: S };
+}
+
+function encodePng(cv) {
+  const png = new PNG({ width: cv.w, height: cv.h });
+  png.data = Buffer.from(cv.rgba8());
+  return PNG.sync.write(png, { colorType: 6, deflateLevel: 9 });
+}
+
+function encodeJpeg(cv, quality) {
+  return jpeg.encode({ data: Buffer.from(cv.rgba8()), width: cv.w, height: cv.h }, quality).data;
+}
+
+function encodeGif({ frames, size }) {
+  // One palette for all frames keeps colours steady and the file small.
+  const all = new Uint8Array(frames.length * frames[0].length);
+  frames.forEach((f, i) => all.set(f, i * f.length));
+  const palette = quantize(all, 64);
+  const gif = GIFEncoder();
+  frames.forEach((f, i) => {
+    gif.writeFrame(applyPalette(f, palette), size, size, { palette: i === 0 ? palette : undefined, delay: 90, repeat: 0 });
+  });
+  gif.finish();
+  return Buffer.from(gif.bytes());
+}
+
+// ---------------------------------------------------------------- main
+
+function write(path, bytes) {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, bytes);
+  return bytes.length;
+}
+
+async function main() {
+  const counts = [];
+  for (let n = 1; n <= 19; n++) {
+    for (const [kind, docTitle, hue] of [
+      ['Solutions', `प्रश्नोत्तर पाठ ${n}`, 20 + n * 7],
+      ['NCERT', 'एनसीईआरटी किताब', 250 + n * 7],
+    ]) {
+      const fileName = `1-Hindi-${kind}-Chapter-${n}.pdf`;
+      const pages = pageCount(kind, n);
+      const bytes = await buildSampleDoc({ chapterTitle: CHAPTER_TITLES[n - 1], docTitle, pages, hue, fileName });
+      write(join(PDF_DIR, fileName), bytes);
+      counts.push(`${fileName}: ${pages} pages, ${bytes.length} bytes`);
+    }
+  }
+
+  // Fault fixtures for the reader's end-to-end tests.
+  const whole = await buildSampleDoc({
+    chapterTitle: CHAPTER_TITLES[0],
+    docTitle: 'कटी हुई फाइल',
+    pages: 4,
+    hue: 0,
+    fileName: 'truncated.pdf',
+  });
+  write(join(FIXTURE_DIR, 'truncated.pdf'), whole.subarray(0, Math.floor(whole.length / 2)));
+  write(join(FIXTURE_DIR, 'not-a-pdf.pdf'), Buffer.from('This is plain text, not a PDF document.\nयह पीडीएफ नहीं है।\n'));
+  write(join(FIXTURE_DIR, 'encrypted.pdf'), buildEncryptedPdf(ENCRYPTED_USER_PASSWORD, 'sarangi-owner'));
+  write(
+    join(FIXTURE_DIR, 'long-100.pdf'),
+    await buildSampleDoc({
+      chapterTitle: 'लंबी नमूना किताब',
+      docTitle: '100 पृष्ठ',
+      pages: 100,
+      hue: 200,
+      fileName: 'long-100.pdf',
+    }),
+  );
+
+  write(join(IMG_DIR, 'icon.png'), encodePng(makeIcon()));
+  write(join(IMG_DIR, 'study.png'), encodePng(makeStudy()));
+  write(join(IMG_DIR, 'whatsapp.png'), encodePng(makeChat()));
+  write(join(IMG_DIR, 'website.png'), encodePng(makeGlobe()));
+  write(join(IMG_DIR, 'about.png'), encodePng(makeAbout()));
+  write(join(IMG_DIR, 'back.jpg'), encodeJpeg(makeBack(), 75));
+  write(join(IMG_DIR, 'splash.gif'), encodeGif(makeSplashFrames()));
+
+  console.log(counts.join('\n'));
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();

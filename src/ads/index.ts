@@ -1,0 +1,3 @@
+export * from './types';
+export { ads } from './service';
+export * from './placements';

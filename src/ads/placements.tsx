@@ -1,0 +1,91 @@
+// Ad placements: the banner slot every screen embeds, and the chapter content screen's full-screen ad.
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { ads } from './service';
+import type { BannerAd, InterstitialAd } from './types';
+import { debugLog } from '../platform/log';
+
+export interface BannerSlot {
+  _bannerAd: BannerAd;
+  bannerLoaded: boolean;
+}
+
+/**
+ * Starts a banner once when the screen starts, and releases it when the screen leaves.
+ * The latest callback decides; none reaches the screen after release.
+ */
+export function useBannerSlot(unitId: string, maxHeight: number, options: { release?: boolean } = {}): BannerSlot {
+  const [bannerLoaded, setBannerLoaded] = useState(false);
+  const [_bannerAd] = useState<BannerAd>(() =>
+    ads.createBanner(unitId, ads.inlineAdaptiveBannerSize(320, maxHeight), {
+      onLoaded: (ad) => {
+        if (!ad.released) setBannerLoaded(true);
+      },
+      onFailed: (ad) => {
+        if (!ad.released) setBannerLoaded(false);
+      },
+    }),
+  );
+  const release = options.release ?? true;
+  useEffect(() => {
+    _bannerAd.load();
+    return release ? () => _bannerAd.release() : undefined;
+  }, [_bannerAd, release]);
+  return { _bannerAd, bannerLoaded };
+}
+
+/** The box that holds a loaded banner; nothing at all while it is not loaded. */
+export function BannerBox({ slot, height }: { slot: BannerSlot; height: number }): ReactElement | null {
+  if (!slot.bannerLoaded) return null;
+  const View = ads.BannerView;
+  return (
+    <div className="banner-box" data-testid="banner-box" style={{ height, width: '100%', flex: '0 0 auto', overflow: 'hidden' }}>
+      <View ad={slot._bannerAd} />
+    </div>
+  );
+}
+
+export interface InterstitialSlot {
+  interstitialAd: InterstitialAd | null;
+  interstitialReady: boolean;
+  _showInterstitialAd(): void;
+}
+
+/**
+ * One full-screen ad request when the screen starts; shown at most once, on the way out.
+ * An ad that loads after the screen has left is released at once and never shown.
+ */
+export function useInterstitialAd(unitId: string): InterstitialSlot {
+  const [interstitialAd, setInterstitialAd] = useState<InterstitialAd | null>(null);
+  const [interstitialReady, setInterstitialReady] = useState(false);
+  const adRef = useRef<InterstitialAd | null>(null);
+  const left = useRef(false);
+
+  useEffect(() => {
+    // _loadInterstitialAd
+    ads.loadInterstitial(unitId, {
+      onLoaded: (ad) => {
+        if (left.current) {
+          ad.release();
+          return;
+        }
+        adRef.current = ad;
+        setInterstitialAd(ad);
+        setInterstitialReady(true);
+      },
+      onFailed: (error) => {
+        debugLog(`InterstitialAd failed to load: ${String(error)}`);
+      },
+    });
+    return () => {
+      left.current = true;
+      adRef.current?.release();
+    };
+  }, [unitId]);
+
+  const _showInterstitialAd = useCallback(() => {
+    if (adRef.current) adRef.current.show();
+    else debugLog('Interstitial ad is not ready yet.');
+  }, []);
+
+  return { interstitialAd, interstitialReady, _showInterstitialAd };
+}

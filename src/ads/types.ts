@@ -1,0 +1,52 @@
+import type { ReactElement } from 'react';
+
+export interface BannerSize {
+  readonly width: number;
+  readonly maxHeight: number;
+}
+
+/** A failed load's error; the app only uses its text form. */
+export class LoadAdError extends Error {
+  constructor(readonly code: number, readonly domain: string, message: string) {
+    super(message);
+    this.name = 'LoadAdError';
+  }
+  override toString(): string {
+    return `LoadAdError(code: ${this.code}, domain: ${this.domain}, message: ${this.message})`;
+  }
+}
+
+export interface BannerListener {
+  onLoaded(ad: BannerAd): void;
+  onFailed(ad: BannerAd, error: LoadAdError): void;
+}
+
+export interface BannerAd {
+  readonly unitId: string;
+  readonly size: BannerSize;
+  /** Starts the request and returns at once; the listener hears later. */
+  load(): void;
+  /** Returns at once; no callback of this ad arrives afterwards. */
+  release(): void;
+  readonly released: boolean;
+}
+
+export interface InterstitialAd {
+  /** Shows the ad over the app and returns at once. */
+  show(): void;
+  release(): void;
+}
+
+export interface InterstitialLoadCallbacks {
+  onLoaded(ad: InterstitialAd): void;
+  onFailed(error: LoadAdError): void;
+}
+
+export interface AdsService {
+  initialize(): Promise<void>;
+  inlineAdaptiveBannerSize(width: number, maxHeight: number): BannerSize;
+  createBanner(unitId: string, size: BannerSize, listener: BannerListener): BannerAd;
+  loadInterstitial(unitId: string, callbacks: InterstitialLoadCallbacks): void;
+  /** Shows a loaded banner inside the box its parent gives it. */
+  BannerView(props: { ad: BannerAd }): ReactElement | null;
+}

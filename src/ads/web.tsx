@@ -1,0 +1,120 @@
+// The ads stand-in of the web build: creatives come over HTTP from ads/ on the app's own origin,
+// so tests (and a poor network) decide whether an ad loads, fails or never answers.
+import type { ReactElement } from 'react';
+import { pushExternalBackOverlay } from '../platform/navigation';
+import {
+  LoadAdError, type AdsService, type BannerAd, type BannerListener, type BannerSize,
+  type InterstitialAd, type InterstitialLoadCallbacks,
+} from './types';
+
+const DOMAIN = 'com.google.android.gms.ads';
+const creatives = new WeakMap<BannerAd, string>();
+
+async function fetchCreative(kind: 'banner' | 'interstitial', unitId: string, extra = ''): Promise<string> {
+  if (!unitId) throw new LoadAdError(1, DOMAIN, 'Invalid ad unit id');
+  let res: Response;
+  try {
+    res = await fetch(`ads/${kind}.svg?unit=${encodeURIComponent(unitId)}${extra}`, { cache: 'no-store' });
+  } catch {
+    throw new LoadAdError(2, DOMAIN, 'Network error');
+  }
+  if (!res.ok) throw new LoadAdError(3, DOMAIN, `No fill (HTTP ${res.status})`);
+  const blob = await res.blob().catch(() => {
+    throw new LoadAdError(2, DOMAIN, 'Network error');
+  });
+  return URL.createObjectURL(blob);
+}
+
+class WebBanner implements BannerAd {
+  released = false;
+  constructor(readonly unitId: string, readonly size: BannerSize, private readonly listener: BannerListener) {}
+
+  load(): void {
+    fetchCreative('banner', this.unitId, `&w=${this.size.width}&h=${this.size.maxHeight}`).then(
+      (url) => {
+        if (this.released) return URL.revokeObjectURL(url);
+        const old = creatives.get(this);
+        creatives.set(this, url);
+        if (old) URL.revokeObjectURL(old);
+        this.listener.onLoaded(this);
+      },
+      (err: unknown) => {
+        if (this.released) return;
+        this.listener.onFailed(this, err instanceof LoadAdError ? err : new LoadAdError(0, DOMAIN, String(err)));
+      },
+    );
+  }
+
+  release(): void {
+    this.released = true;
+    const url = creatives.get(this);
+    if (url) setTimeout(() => URL.revokeObjectURL(url), 1000);
+  }
+}
+
+class WebInterstitial implements InterstitialAd {
+  private released = false;
+  private shown = false;
+  constructor(private readonly url: string) {}
+
+  show(): void {
+    if (this.shown) return;
+    this.shown = true;
+    const overlay = document.createElement('div');
+    overlay.className = 'web-interstitial';
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-label', 'Advertisement');
+    overlay.style.cssText =
+      'position:fixed;inset:0;z-index:100000;background:#000;display:flex;align-items:center;justify-content:center';
+    const img = document.createElement('img');
+    img.src = this.url;
+    img.alt = 'Advertisement';
+    img.style.cssText = 'max-width:100%;max-height:100%';
+    const close = document.createElement('button');
+    close.type = 'button';
+    close.textContent = '✕';
+    close.setAttribute('aria-label', 'Close ad');
+    close.style.cssText =
+      'position:absolute;top:12px;right:12px;width:40px;height:40px;border-radius:20px;border:0;background:#fff;color:#000;font-size:20px';
+    overlay.append(img, close);
+    const removeBack = pushExternalBackOverlay(() => dismiss());
+    const dismiss = () => {
+      removeBack();
+      overlay.remove();
+      if (this.released) URL.revokeObjectURL(this.url);
+    };
+    close.addEventListener('click', dismiss);
+    document.body.append(overlay);
+  }
+
+  release(): void {
+    this.released = true;
+    if (!this.shown) URL.revokeObjectURL(this.url);
+  }
+}
+
+function WebBannerView({ ad }: { ad: BannerAd }): ReactElement | null {
+  const url = creatives.get(ad);
+  if (!url) return null;
+  return (
+    <img
+      className="web-banner-creative"
+      src={url}
+      alt="Advertisement"
+      style={{ display: 'block', margin: '0 auto', width: ad.size.width, maxWidth: '100%', height: '100%', objectFit: 'contain' }}
+    />
+  );
+}
+
+export const webAds: AdsService = {
+  initialize: async () => undefined,
+  inlineAdaptiveBannerSize: (width, maxHeight) => ({ width, maxHeight }),
+  createBanner: (unitId, size, listener) => new WebBanner(unitId, size, listener),
+  loadInterstitial(unitId: string, callbacks: InterstitialLoadCallbacks): void {
+    fetchCreative('interstitial', unitId).then(
+      (url) => callbacks.onLoaded(new WebInterstitial(url)),
+      (err: unknown) => callbacks.onFailed(err instanceof LoadAdError ? err : new LoadAdError(0, DOMAIN, String(err))),
+    );
+  },
+  BannerView: WebBannerView,
+};

@@ -1,0 +1,29 @@
+import { useEffect, type ReactElement } from 'react';
+import { afterNextFrame, useNav, type NavApi } from '../platform';
+import { FirstScreen } from './main';
+
+export const SPLASH_MS = 2000;
+
+/** Two seconds from the start hook, then after the next frame the home page takes the splash's place. */
+export function navigateToMainScreen(nav: NavApi): () => void {
+  const timer = setTimeout(() => afterNextFrame(() => nav.replace(() => <FirstScreen />)), SPLASH_MS);
+  return () => clearTimeout(timer);
+}
+
+export function SplashScreen(): ReactElement {
+  const nav = useNav();
+  useEffect(() => {
+    navigateToMainScreen(nav);
+    // Started once by the start hook; the replacement itself needs the splash's place on the stack.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <div
+      className="splash-screen"
+      data-testid="splash"
+      style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <img src="images/splash.gif" alt="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+    </div>
+  );
+}

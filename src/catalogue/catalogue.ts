@@ -1,0 +1,94 @@
+import { chapterVideoIds } from './videoIds';
+import { videoWatchHost } from '../settings';
+
+export interface ChapterContent {
+  readonly pdfItems: readonly string[];
+  readonly videoItems: readonly string[];
+}
+
+// The dotted letter of chapters 7, 9 and 16 is U+0921 followed by the nukta U+093C,
+// written out so that no editor can silently precompose it.
+const DDA_NUKTA = '\u0921\u093C';
+
+const TITLES: readonly string[] = Object.freeze([
+  'पाठ 1. मीना का परिवार',
+  'पाठ 2. दादा-दादी',
+  'पाठ 3. रीना का दिन',
+  'पाठ 4. रानी भी',
+  'पाठ 5. मिठाई',
+  'पाठ 6. तीन साथी',
+  `पाठ 7. वाह, मेरे घो${DDA_NUKTA}े!`,
+  'पाठ 8. खतरे में साँप',
+  `पाठ 9. आलू की स${DDA_NUKTA}क`,
+  'पाठ 10. झूलम-झूली',
+  'पाठ 11. भुट्टे',
+  'पाठ 12. फूली रोटी',
+  'पाठ 13. मेला',
+  'पाठ 14. बरखा और मेघा',
+  'पाठ 15. होली',
+  `पाठ 16. जन्मदिवस पर पे${DDA_NUKTA} लगाओ`,
+  'पाठ 17. हवा',
+  'पाठ 18. कितनी प्यारी है ये दुनिया',
+  'पाठ 19. चाँद का बच्चा',
+]);
+
+const CONTENTS: readonly ChapterContent[] = Object.freeze(
+  TITLES.map((_, i) => {
+    const n = i + 1;
+    return Object.freeze({
+      pdfItems: Object.freeze([`प्रश्नोत्तर पाठ ${n}`, 'एनसीईआरटी किताब']),
+      videoItems: Object.freeze([`प्रश्नोत्तर पाठ ${n} (वीडियो)`]),
+    });
+  }),
+);
+
+const EMPTY: ChapterContent = Object.freeze({ pdfItems: Object.freeze([]), videoItems: Object.freeze([]) });
+
+export const FALLBACK_PDF_PATH = 'assets/pdfs/default.pdfs';
+export const DEFAULT_VIDEO_ID = 'DEFAULT_VIDEO_ID';
+
+/** Exact, character-for-character match; no trimming or normalisation. Returns 1..19 or 0. */
+function chapterNumberOf(chapterTitle: string): number {
+  return TITLES.indexOf(chapterTitle) + 1;
+}
+
+export function chapterTitles(): readonly string[] {
+  return TITLES;
+}
+
+export function contentOf(chapterTitle: string): ChapterContent {
+  const n = chapterNumberOf(chapterTitle);
+  return n === 0 ? EMPTY : CONTENTS[n - 1];
+}
+
+export function getPDFAssetPath(chapterTitle: string, itemIndex: number): string {
+  const n = chapterNumberOf(chapterTitle);
+  if (n === 0) return FALLBACK_PDF_PATH;
+  if (itemIndex === 0) return `pdfs/1-Hindi-Solutions-Chapter-${n}.pdf`;
+  if (itemIndex === 1) return `pdfs/1-Hindi-NCERT-Chapter-${n}.pdf`;
+  return FALLBACK_PDF_PATH;
+}
+
+export function videoIdOf(chapterTitle: string, itemIndex: number): string | undefined {
+  const n = chapterNumberOf(chapterTitle);
+  const ids = n === 0 ? [] : [chapterVideoIds[n - 1]];
+  return Number.isInteger(itemIndex) && itemIndex >= 0 && itemIndex < ids.length ? ids[itemIndex] : undefined;
+}
+
+/** With no id the address names no video, so the player ends in its error view. */
+export function watchAddressOf(videoId: string | undefined): string {
+  return 'https://' + videoWatchHost + '/watch?v=' + (videoId ?? '');
+}
+
+export function detailsVideoIdOf(videoId: string | undefined): string {
+  return videoId ?? DEFAULT_VIDEO_ID;
+}
+
+export const ChapterCatalogue = Object.freeze({
+  chapterTitles,
+  contentOf,
+  getPDFAssetPath,
+  videoIdOf,
+  watchAddressOf,
+  detailsVideoIdOf,
+});

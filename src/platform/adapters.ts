@@ -1,0 +1,22 @@
+import { isNative } from './native';
+import { debugLog, errorText } from './log';
+
+// Native plugins are loaded before start-up so that later calls do not wait on them;
+// one that fails to load costs a log line and the app goes on without it.
+const nativeAdapters: Array<[string, () => Promise<unknown>]> = [
+  ['App', () => import('@capacitor/app')],
+  ['ScreenOrientation', () => import('@capacitor/screen-orientation')],
+];
+
+export async function registerPlatformAdapters(): Promise<void> {
+  if (!isNative) return;
+  await Promise.all(
+    nativeAdapters.map(async ([name, load]) => {
+      try {
+        await load();
+      } catch (err) {
+        debugLog(`Failed to register ${name}: ${errorText(err)}`);
+      }
+    }),
+  );
+}

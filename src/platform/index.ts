@@ -1,0 +1,13 @@
+export * from './log';
+export * from './native';
+export * from './clock';
+export * from './orientation';
+export * from './systemBars';
+export * from './appInfo';
+export * from './links';
+export * from './share';
+export * from './http';
+export * from './keepAwake';
+export * from './frame';
+export * from './navigation';
+export { registerPlatformAdapters } from './adapters';

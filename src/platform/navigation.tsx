@@ -1,0 +1,301 @@
+// The app's one navigation stack (IonNav) and the dispatch of the system back press.
+// Android: Capacitor's backButton event. Web build: the browser's back action, with one
+// history entry per page on the stack (the bottom page included), so that every back reaches
+// the top screen's interception, which then pops or stays.
+import { IonNav } from '@ionic/react';
+import {
+  createContext, useCallback, useContext, useEffect, useMemo, useRef, useState,
+  type ReactElement, type ReactNode,
+} from 'react';
+import { isNative } from './native';
+import { reportUncaught } from './log';
+
+/** Answers true to let the press through (the page is popped; on the bottom page the app ends). */
+export type BackHandler = () => boolean | Promise<boolean>;
+export type PageRender = () => ReactElement;
+
+export interface NavApi {
+  /** Pushes a page on top of the stack. */
+  push(render: PageRender): void;
+  /** Pops the top page; popping the bottom page ends the app. */
+  pop(): void;
+  /** Replaces the calling page, if it is still on the stack, by a new page. */
+  replace(render: PageRender): void;
+  /** The same as a system back press: overlays first, then the top page's interception. */
+  back(): void;
+}
+
+interface NavInternals {
+  api: (pageId: number) => NavApi;
+  registerBack(pageId: number, handler: BackHandler): () => void;
+  pushOverlay(handler: () => void): () => void;
+  topId: number;
+}
+
+const NavContext = createContext<NavInternals | null>(null);
+let externalOverlayPush: ((handler: () => void) => () => void) | null = null;
+const PageIdContext = createContext<number>(0);
+
+type Outcome = 'stay' | 'pop' | 'exit';
+
+export interface NavProviderProps {
+  root: PageRender;
+  /** Called when the app ends (bottom page popped). Defaults to the platform's exit. */
+  onExit?: () => void;
+  /** Page transitions; tests may turn them off. */
+  animated?: boolean;
+  children?: ReactNode;
+}
+
+async function platformExit(): Promise<void> {
+  if (isNative) {
+    const { App } = await import('@capacitor/app');
+    await App.exitApp();
+    return;
+  }
+  // Leave the app's page: go back past the app's own entries.
+  window.dispatchEvent(new Event('app-exit'));
+  history.back();
+}
+
+export function NavProvider({ root, onExit, animated = true }: NavProviderProps): ReactElement {
+  const navRef = useRef<HTMLIonNavElement | null>(null);
+  const stack = useRef<number[]>([]);
+  const nextId = useRef(1);
+  const handlers = useRef(new Map<number, BackHandler>());
+  const overlays = useRef<Array<() => void>>([]);
+  const [topId, setTopId] = useState(1);
+  const ignorePops = useRef(0);
+  const backChain = useRef<Promise<unknown>>(Promise.resolve());
+  const exited = useRef(false);
+
+  const wrap = useCallback(
+    (id: number, render: PageRender) => () => <PageIdContext.Provider value={id}>{render()}</PageIdContext.Provider>,
+    [],
+  );
+
+  const syncTop = useCallback(() => setTopId(stack.current[stack.current.length - 1] ?? 0), []);
+
+  const historyPush = useCallback(() => {
+    if (!isNative) history.pushState({ appPage: stack.current.length }, '');
+  }, []);
+
+  const exit = useCallback(() => {
+    if (exited.current) return;
+    exited.current = true;
+    if (onExit) onExit();
+    else platformExit().catch(reportUncaught);
+  }, [onExit]);
+
+  /** Removes the top page from the stack model and the view; no history change. */
+  const popModel = useCallback(() => {
+    const id = stack.current.pop();
+    if (id !== undefined) handlers.current.delete(id);
+    syncTop();
+    navRef.current?.pop().catch(reportUncaught);
+  }, [syncTop]);
+
+  const decide = useCallback(async (): Promise<Outcome> => {
+    const overlay = overlays.current[overlays.current.length - 1];
+    if (overlay) {
+      overlay();
+      return 'stay';
+    }
+    const top = stack.current[stack.current.length - 1];
+    const handler = top === undefined ? undefined : handlers.current.get(top);
+    let letThrough = true;
+    if (handler) {
+      try {
+        letThrough = await handler();
+      } catch (err) {
+        reportUncaught(err);
+        letThrough = false;
+      }
+    }
+    if (!letThrough) return 'stay';
+    return stack.current.length <= 1 ? 'exit' : 'pop';
+  }, []);
+
+  // Back presses are handled one after another, in the order they came.
+  const enqueue = useCallback((job: () => Promise<void>) => {
+    backChain.current = backChain.current.then(job).catch(reportUncaught);
+  }, []);
+
+  /** A system back press; in the web build the browser has already left the top entry. */
+  const systemBack = useCallback(() => {
+    enqueue(async () => {
+      const outcome = await decide();
+      if (outcome === 'stay') historyPush();
+      else if (outcome === 'pop') popModel();
+      else exit();
+    });
+  }, [decide, enqueue, exit, historyPush, popModel]);
+
+  /** An app-made pop: the history entry of the page goes too. */
+  const appPop = useCallback(() => {
+    if (stack.current.length <= 1) {
+      if (!isNative) {
+        ignorePops.current++;
+        history.back();
+      }
+      exit();
+      return;
+    }
+    popModel();
+    if (!isNative) {
+      ignorePops.current++;
+      history.back();
+    }
+  }, [exit, popModel]);
+
+  const appBack = useCallback(() => {
+    enqueue(async () => {
+      const outcome = await decide();
+      if (outcome !== 'stay') appPop();
+    });
+  }, [appPop, decide, enqueue]);
+
+  const push = useCallback(
+    (render: PageRender) => {
+      const id = nextId.current++;
+      stack.current.push(id);
+      syncTop();
+      historyPush();
+      navRef.current?.push(wrap(id, render)).catch(reportUncaught);
+    },
+    [historyPush, syncTop, wrap],
+  );
+
+  const replace = useCallback(
+    (pageId: number, render: PageRender) => {
+      const index = stack.current.indexOf(pageId);
+      if (index < 0) return; // the page has already left: nothing to replace
+      const id = nextId.current++;
+      const nav = navRef.current;
+      if (!nav) return;
+      const atTop = index === stack.current.length - 1;
+      stack.current[index] = id;
+      handlers.current.delete(pageId);
+      syncTop();
+      if (atTop) {
+        nav.push(wrap(id, render)).then(() => nav.removeIndex(index)).catch(reportUncaught);
+      } else {
+        nav.insert(index, wrap(id, render)).then(() => nav.removeIndex(index + 1)).catch(reportUncaught);
+      }
+    },
+    [syncTop, wrap],
+  );
+
+  // The bottom page's own history entry, and the system back source.
+  useEffect(() => {
+    stack.current = [1];
+    nextId.current = 2;
+    syncTop();
+    if (isNative) {
+      let remove: (() => void) | undefined;
+      let cancelled = false;
+      import('@capacitor/app')
+        .then(({ App }) => App.addListener('backButton', () => systemBack()))
+        .then((h) => {
+          if (cancelled) h.remove();
+          else remove = () => h.remove();
+        })
+        .catch(reportUncaught);
+      return () => {
+        cancelled = true;
+        remove?.();
+      };
+    }
+    historyPush();
+    const onPop = () => {
+      if (exited.current) return;
+      if (ignorePops.current > 0) {
+        ignorePops.current--;
+        return;
+      }
+      systemBack();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+    // Mounted once for the life of the app.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const internals = useMemo<NavInternals>(
+    () => ({
+      api: (pageId) => ({
+        push,
+        pop: appPop,
+        replace: (render) => replace(pageId, render),
+        back: appBack,
+      }),
+      registerBack: (pageId, handler) => {
+        handlers.current.set(pageId, handler);
+        return () => {
+          if (handlers.current.get(pageId) === handler) handlers.current.delete(pageId);
+        };
+      },
+      pushOverlay: (handler) => {
+        overlays.current.push(handler);
+        return () => {
+          const i = overlays.current.lastIndexOf(handler);
+          if (i >= 0) overlays.current.splice(i, 1);
+        };
+      },
+      topId,
+    }),
+    [appBack, appPop, push, replace, topId],
+  );
+
+  externalOverlayPush = internals.pushOverlay;
+
+  const rootThunk = useMemo(() => wrap(1, root), [root, wrap]);
+
+  return (
+    <NavContext.Provider value={internals}>
+      <IonNav ref={navRef} root={rootThunk} animated={animated} swipeGesture={false} />
+    </NavContext.Provider>
+  );
+}
+
+function useInternals(): NavInternals {
+  const ctx = useContext(NavContext);
+  if (!ctx) throw new Error('No navigation stack above this component');
+  return ctx;
+}
+
+/** Navigation for the page that calls it. */
+export function useNav(): NavApi {
+  const ctx = useInternals();
+  const pageId = useContext(PageIdContext);
+  const api = ctx.api;
+  return useMemo(() => api(pageId), [api, pageId]);
+}
+
+/** Intercepts the back press while this page is the top page. */
+export function useBackHandler(handler: BackHandler): void {
+  const { registerBack } = useInternals();
+  const pageId = useContext(PageIdContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => registerBack(pageId, () => latest.current()), [pageId, registerBack]);
+}
+
+/** While active, the back press goes to this overlay (a dialog, a sheet, full screen) and closes it. */
+export function useBackOverlay(active: boolean, onBack: () => void): void {
+  const { pushOverlay } = useInternals();
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => (active ? pushOverlay(() => latest.current()) : undefined), [active, pushOverlay]);
+}
+
+/** Whether the calling page is the top page of the stack. */
+export function useIsTopPage(): boolean {
+  const { topId } = useInternals();
+  return useContext(PageIdContext) === topId;
+}
+
+/** For overlays that live outside React (the ads stand-in): registers a back overlay. */
+export function pushExternalBackOverlay(handler: () => void): () => void {
+  return externalOverlayPush ? externalOverlayPush(handler) : () => undefined;
+}

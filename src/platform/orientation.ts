@@ -1,0 +1,58 @@
+// Allowed orientations and the display's current orientation.
+// Web build: requests are recorded and confirmed at once (a browser tab cannot lock).
+import { isNative } from './native';
+
+export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+export const PORTRAIT_UP: readonly Orientation[] = ['portraitUp'];
+export const PORTRAITS: readonly Orientation[] = ['portraitUp', 'portraitDown'];
+export const LANDSCAPES: readonly Orientation[] = ['landscapeLeft', 'landscapeRight'];
+export const ALL_ORIENTATIONS: readonly Orientation[] = ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'];
+
+type LockType = 'portrait-primary' | 'portrait' | 'landscape' | 'any';
+
+function lockTypeOf(allowed: readonly Orientation[]): LockType {
+  const has = (o: Orientation) => allowed.includes(o);
+  const portraits = has('portraitUp') || has('portraitDown');
+  const landscapes = has('landscapeLeft') || has('landscapeRight');
+  if (portraits && landscapes) return 'any';
+  if (landscapes) return 'landscape';
+  if (has('portraitDown')) return 'portrait';
+  return 'portrait-primary';
+}
+
+/** Every request in the order sent; read by tests. */
+export const orientationRequests: Orientation[][] = [];
+let allowedNow: readonly Orientation[] = ALL_ORIENTATIONS;
+
+export function allowedOrientations(): readonly Orientation[] {
+  return allowedNow;
+}
+
+export async function setAllowedOrientations(allowed: readonly Orientation[]): Promise<void> {
+  orientationRequests.push([...allowed]);
+  allowedNow = [...allowed];
+  if (!isNative) return;
+  const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+  await ScreenOrientation.lock({ orientation: lockTypeOf(allowed) });
+}
+
+export type DisplayOrientation = 'portrait' | 'landscape';
+
+export function currentDisplayOrientation(): DisplayOrientation {
+  if (typeof window === 'undefined') return 'portrait';
+  const type = window.screen?.orientation?.type;
+  if (type) return type.startsWith('landscape') ? 'landscape' : 'portrait';
+  return window.innerWidth > window.innerHeight ? 'landscape' : 'portrait';
+}
+
+/** Calls back when the display turns; returns the unsubscribe. */
+export function onDisplayOrientationChange(cb: (o: DisplayOrientation) => void): () => void {
+  const handler = () => cb(currentDisplayOrientation());
+  window.addEventListener('resize', handler);
+  window.screen?.orientation?.addEventListener?.('change', handler);
+  return () => {
+    window.removeEventListener('resize', handler);
+    window.screen?.orientation?.removeEventListener?.('change', handler);
+  };
+}
