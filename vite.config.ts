@@ -1,11 +1,24 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-export default defineConfig({
+// Pages under test-pages/ mount single screens or components for end-to-end tests; only the
+// e2e build (`vite build --mode e2e`) includes them, never the app's production build.
+function testPages(): Record<string, string> {
+  const dir = resolve(__dirname, 'test-pages');
+  if (!existsSync(dir)) return {};
+  return Object.fromEntries(
+    readdirSync(dir)
+      .filter((f) => f.endsWith('.html'))
+      .map((f) => [`test-${f.replace(/\.html$/, '')}`, resolve(dir, f)]),
+  );
+}
+
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [react()],
   define: {
@@ -16,6 +29,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     sourcemap: false,
+    rollupOptions: {
+      input: { main: resolve(__dirname, 'index.html'), ...(mode === 'e2e' ? testPages() : {}) },
+    },
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: false },
   server: { host: '127.0.0.1' },
@@ -25,4 +41,4 @@ export default defineConfig({
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
   },
-});
+}));

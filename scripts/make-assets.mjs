@@ -11,6 +11,7 @@ import gifenc from 'gifenc';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 const { PNG } = pngjs;
@@ -62,10 +63,58 @@ export function pageCount(kind, n) {
 
 const A4 = [595, 842];
 
+/**
+ * Unpacks a WOFF file into a plain sfnt once with node's zlib: fontkit's own
+ * pure-JS inflate would otherwise redo it for every embedded document, slowly.
+ */
+function woffToSfnt(woff) {
+  const numTables = woff.readUInt16BE(12);
+  const tables = [];
+  for (let i = 0; i < numTables; i++) {
+    const e = 44 + i * 20;
+    const offset = woff.readUInt32BE(e + 4);
+    const compLength = woff.readUInt32BE(e + 8);
+    const origLength = woff.readUInt32BE(e + 12);
+    const raw = woff.subarray(offset, offset + compLength);
+    tables.push({
+      tag: woff.subarray(e, e + 4),
+      checksum: woff.readUInt32BE(e + 16),
+      data: compLength < origLength ? inflateSync(raw) : raw,
+    });
+  }
+  let searchRange = 1;
+  let entrySelector = 0;
+  while (searchRange * 2 <= numTables) {
+    searchRange *= 2;
+    entrySelector++;
+  }
+  const head = Buffer.alloc(12 + 16 * numTables);
+  woff.copy(head, 0, 4, 8); // sfnt flavour
+  head.writeUInt16BE(numTables, 4);
+  head.writeUInt16BE(searchRange * 16, 6);
+  head.writeUInt16BE(entrySelector, 8);
+  head.writeUInt16BE(numTables * 16 - searchRange * 16, 10);
+  const body = [];
+  let offset = head.length;
+  tables.forEach((t, i) => {
+    const e = 12 + i * 16;
+    t.tag.copy(head, e);
+    head.writeUInt32BE(t.checksum, e + 4);
+    head.writeUInt32BE(offset, e + 8);
+    head.writeUInt32BE(t.data.length, e + 12);
+    const padded = Buffer.alloc((t.data.length + 3) & ~3);
+    t.data.copy(padded);
+    body.push(padded);
+    offset += padded.length;
+  });
+  return Buffer.concat([head, ...body]);
+}
+
+const loadFont = (name) => woffToSfnt(readFileSync(join(FONT_DIR, name)));
 const fontBytes = {
-  deva: readFileSync(join(FONT_DIR, 'noto-sans-devanagari-devanagari-400-normal.woff')),
-  latin: readFileSync(join(FONT_DIR, 'noto-sans-devanagari-latin-400-normal.woff')),
-  latinBold: readFileSync(join(FONT_DIR, 'noto-sans-devanagari-latin-700-normal.woff')),
+  deva: loadFont('noto-sans-devanagari-devanagari-400-normal.woff'),
+  latin: loadFont('noto-sans-devanagari-latin-400-normal.woff'),
+  latinBold: loadFont('noto-sans-devanagari-latin-700-normal.woff'),
 };
 
 async function embedFonts(doc) {
