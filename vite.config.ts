@@ -9,7 +9,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // Pages under test-pages/ mount single screens or components for end-to-end tests; only the
 // e2e build (`vite build --mode e2e`) includes them, never the app's production build.
 function testPages(): Record<string, string> {
-  const dir = resolve(__dirname, 'test-pages');
+  const dir = resolve(import.meta.dirname, 'test-pages');
   if (!existsSync(dir)) return {};
   return Object.fromEntries(
     readdirSync(dir)
@@ -30,7 +30,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     sourcemap: false,
     rollupOptions: {
-      input: { main: resolve(__dirname, 'index.html'), ...(mode === 'e2e' ? testPages() : {}) },
+      input: { main: resolve(import.meta.dirname, 'index.html'), ...(mode === 'e2e' ? testPages() : {}) },
     },
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: false },

@@ -141,23 +141,44 @@ function splitRuns(text) {
   return runs;
 }
 
-function textWidth(fonts, text, size, bold = false) {
-  return splitRuns(text).reduce(
-    (w, r) => w + (r.deva ? fonts.deva : bold ? fonts.latinBold : fonts.latin).widthOfTextAtSize(r.text, size),
-    0,
-  );
+const runFace = (r, bold) => (r.deva ? 'deva' : bold ? 'latinBold' : 'latin');
+
+// Shaping dominates the run time and widths scale linearly with size, so each
+// run is measured once at size 1 (the font bytes are the same in every document).
+const unitWidths = new Map();
+function unitWidth(fonts, face, text) {
+  const key = `${face}\u0000${text}`;
+  if (!unitWidths.has(key)) unitWidths.set(key, fonts[face].widthOfTextAtSize(text, 1));
+  return unitWidths.get(key);
+}
+
+// pdf-lib adds a new font resource every time a font is set on a page; reusing
+// the first key per face keeps pages small while text stays in reading order.
+const pageFontKeys = new WeakMap();
+function useFace(page, fonts, face) {
+  let keys = pageFontKeys.get(page);
+  if (!keys) pageFontKeys.set(page, (keys = {}));
+  if (keys[face] && 'fontKey' in page) {
+    page.font = fonts[face];
+    page.fontKey = keys[face];
+  } else {
+    page.setFont(fonts[face]);
+    keys[face] = page.fontKey;
+  }
 }
 
 /** Draws mixed Devanagari/latin text; align is 'left' | 'center' | 'right' relative to x. */
 function drawMixed(page, fonts, text, { x, y, size, color, align = 'left', bold = false, maxWidth }) {
-  let s = size;
-  if (maxWidth) while (s > 8 && textWidth(fonts, text, s, bold) > maxWidth) s -= 1;
-  const width = textWidth(fonts, text, s, bold);
+  const runs = splitRuns(text);
+  const unit = runs.reduce((w, r) => w + unitWidth(fonts, runFace(r, bold), r.text), 0);
+  const s = maxWidth ? Math.min(size, Math.floor(maxWidth / unit)) : size;
+  const width = unit * s;
   let cx = align === 'center' ? x - width / 2 : align === 'right' ? x - width : x;
-  for (const r of splitRuns(text)) {
-    const font = r.deva ? fonts.deva : bold ? fonts.latinBold : fonts.latin;
-    page.drawText(r.text, { x: cx, y, size: s, font, color });
-    cx += font.widthOfTextAtSize(r.text, s);
+  for (const r of runs) {
+    const face = runFace(r, bold);
+    useFace(page, fonts, face);
+    page.drawText(r.text, { x: cx, y, size: s, color });
+    cx += unitWidth(fonts, face, r.text) * s;
   }
   return s;
 }
@@ -173,7 +194,8 @@ function hsl(h, s, l) {
     h < 60 ? [c, x, 0] : h < 120 ? [x, c, 0] : h < 180 ? [0, c, x] : h < 240 ? [0, x, c] : h < 300 ? [x, 0, c] : [c, 0, x];
   return [r + m, g + m, b + m];
 }
-const pdfColor = (c) => rgb(c[0], c[1], c[2]);
+// Rounded so content streams do not carry 16-digit colour components.
+const pdfColor = (c) => rgb(...c.slice(0, 3).map((v) => Math.round(v * 1000) / 1000));
 
 // ---------------------------------------------------------------- sample PDFs
 
@@ -192,7 +214,7 @@ const BODY_LINES = [
  * title, "पृष्ठ k / n" and a sample-content note; colours and shapes change per
  * page so that page turns are visible in screenshots.
  */
-async function buildSampleDoc({ chapterTitle, docTitle, pages, hue, fileName, objectStreams = true }) {
+async function buildSampleDoc({ chapterTitle, docTitle, pages, hue, fileName }) {
   const doc = await PDFDocument.create({ updateMetadata: false });
   const fonts = await embedFonts(doc);
   doc.setTitle(`${chapterTitle} — ${docTitle}`);
@@ -267,7 +289,7 @@ async function buildSampleDoc({ chapterTitle, docTitle, pages, hue, fileName, ob
     });
     drawMixed(page, fonts, fileName, { x: W / 2, y: 18, size: 10, color: grey, align: 'center' });
   }
-  return doc.save({ useObjectStreams: objectStreams });
+  return doc.save();
 }
 
 // ---------------------------------------------------------------- encrypted fixture
@@ -305,7 +327,7 @@ function rc4(key, data) {
  */
 function buildEncryptedPdf(userPassword, ownerPassword) {
   const id = md5('sarangi-encrypted-fixture');
-  const P = -44; // print allowed, modify/copy/annotate denied
+  const P = -60; // printing allowed; changing and copying not
   const O = rc4(md5(padPassword(ownerPassword)).subarray(0, 5), padPassword(userPassword));
   const pBytes = Buffer.alloc(4);
   pBytes.writeInt32LE(P);
@@ -323,14 +345,14 @@ function buildEncryptedPdf(userPassword, ownerPassword) {
     ].join('\n'),
     'latin1',
   );
-  const hex = (b) => `<${b.toString('hex').toUpperCase()}>`;
+  const hexString = (b) => `<${b.toString('hex').toUpperCase()}>`;
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
     '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
     null, // content stream, encrypted below
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-    `<< /Filter /Standard /V 1 /R 2 /Length 40 /O ${hex(O)} /U ${hex(U)} /P ${P} >>`,
+    `<< /Filter /Standard /V 1 /R 2 /Length 40 /O ${hexString(O)} /U ${hexString(U)} /P ${P} >>`,
   ];
   const chunks = [Buffer.from('%PDF-1.4\n%\xE2\xE3\xCF\xD3\n', 'latin1')];
   const offsets = [];
@@ -358,7 +380,7 @@ function buildEncryptedPdf(userPassword, ownerPassword) {
     '0000000000 65535 f ',
     ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n `),
     'trailer',
-    `<< /Size ${objects.length + 1} /Root 1 0 R /Encrypt 6 0 R /ID [${hex(id)} ${hex(id)}] >>`,
+    `<< /Size ${objects.length + 1} /Root 1 0 R /Encrypt 6 0 R /ID [${hexString(id)} ${hexString(id)}] >>`,
     'startxref',
     String(xrefAt),
     '%%EOF',
@@ -679,7 +701,7 @@ function makeSplashFrames(count = 10) {
     const t = f / count;
     const cv = new Canvas(S, S, C.white);
     const lift = Math.abs(Math.sin(Math.PI * t));
-    const sunY = 104 - lift * 52;
+    const sunY = 96 - lift * 50;
     const squash = 1 - Math.max(0, 0.25 - lift) * 0.6;
     const rayR = 24;
     for (let i = 0; i < 8; i++) {

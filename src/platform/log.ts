@@ -10,11 +10,11 @@ export function setLogSink(next: Sink | null): void {
   sink = next ?? ((line) => console.log(line));
 }
 
-export function redact(text: string): string {
-  if (!videoDataApiKey) return text;
-  let out = text.split(videoDataApiKey).join('[redacted]');
-  const encoded = encodeURIComponent(videoDataApiKey);
-  if (encoded !== videoDataApiKey) out = out.split(encoded).join('[redacted]');
+export function redact(text: string, key: string = videoDataApiKey): string {
+  if (!key) return text;
+  let out = text.split(key).join('[redacted]');
+  const encoded = encodeURIComponent(key);
+  if (encoded !== key) out = out.split(encoded).join('[redacted]');
   return out;
 }
 
