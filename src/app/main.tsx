@@ -3,6 +3,8 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactElement } from 'react';
 import '@fontsource/noto-sans-devanagari/devanagari-400.css';
 import '@fontsource/noto-sans-devanagari/devanagari-700.css';
+import '@fontsource/noto-sans-devanagari/latin-400.css';
+import '@fontsource/noto-sans-devanagari/latin-700.css';
 import './global.css';
 import {
   NavProvider, PORTRAIT_UP, debugLog, errorText, installUncaughtErrorHandler, registerPlatformAdapters,
