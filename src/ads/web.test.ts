@@ -1,0 +1,71 @@
+import { describe, expect, it, vi, beforeEach } from 'vitest';
+import { webAds } from './web';
+import type { BannerAd } from './types';
+
+type Outcome = 'ok' | 'status' | 'offline' | 'never';
+let outcome: Outcome;
+const requested: string[] = [];
+
+beforeEach(() => {
+  requested.length = 0;
+  vi.stubGlobal('fetch', (url: string) => {
+    requested.push(url);
+    if (outcome === 'ok') return Promise.resolve(new Response('<svg/>', { status: 200 }));
+    if (outcome === 'status') return Promise.resolve(new Response('', { status: 500 }));
+    if (outcome === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
+    return new Promise(() => undefined);
+  });
+  URL.createObjectURL = vi.fn(() => 'blob:x');
+  URL.revokeObjectURL = vi.fn();
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 10));
+
+function banner(unit: string) {
+  const events: string[] = [];
+  const ad = webAds.createBanner(unit, { width: 320, maxHeight: 100 }, {
+    onLoaded: () => events.push('loaded'),
+    onFailed: (_: BannerAd, e) => events.push(`failed: ${String(e)}`),
+  });
+  return { ad, events };
+}
+
+describe('web ads stand-in', () => {
+  it.each<[Outcome, string, string[]]>([
+    ['ok', 'unit-1', ['loaded']],
+    ['status', 'unit-1', ['failed: LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No fill (HTTP 500))']],
+    ['offline', 'unit-1', ['failed: LoadAdError(code: 2, domain: com.google.android.gms.ads, message: Network error)']],
+    ['never', 'unit-1', []],
+    ['ok', '', ['failed: LoadAdError(code: 1, domain: com.google.android.gms.ads, message: Invalid ad unit id)']],
+  ])('a banner whose creative answers %s (unit "%s") reports %j', async (o, unit, expected) => {
+    outcome = o;
+    const { ad, events } = banner(unit);
+    ad.load();
+    await settle();
+    expect(events).toEqual(expected);
+    if (unit) expect(requested[0]).toBe(`ads/banner.svg?unit=${unit}&w=320&h=100`);
+    else expect(requested).toEqual([]);
+  });
+
+  it('a released banner hears nothing', async () => {
+    outcome = 'ok';
+    const { ad, events } = banner('unit-1');
+    ad.load();
+    ad.release();
+    await settle();
+    expect(events).toEqual([]);
+  });
+
+  it('a full-screen ad shows an overlay that its close button removes', async () => {
+    outcome = 'ok';
+    let shown: { show(): void } | undefined;
+    webAds.loadInterstitial('unit-i', { onLoaded: (ad) => (shown = ad), onFailed: () => undefined });
+    await settle();
+    expect(requested[0]).toBe('ads/interstitial.svg?unit=unit-i');
+    shown!.show();
+    const close = document.querySelector<HTMLButtonElement>('[aria-label="Close ad"]')!;
+    expect(document.querySelector('[role="dialog"]')).not.toBeNull();
+    close.click();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+});
