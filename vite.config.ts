@@ -31,6 +31,12 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     rollupOptions: {
       input: { main: resolve(import.meta.dirname, 'index.html'), ...(mode === 'e2e' ? testPages() : {}) },
+      // @ionic/core ships no "sideEffects" field and each component module runs an unannotated
+      // proxyCustomElement(...) at top level, so every component would be kept. Components register
+      // only through defineCustomElement, so the unused ones can go.
+      treeshake: {
+        moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+      },
     },
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: false },
