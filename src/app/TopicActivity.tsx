@@ -1,6 +1,67 @@
-import type { ReactElement } from 'react';
+import { IonCard, IonContent, IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useRef, useState, type ReactElement } from 'react';
+import { BannerBox, useBannerSlot } from '../ads';
+import { chapterTitles } from '../catalogue';
+import { CollapsingHeader, HEADER_EXPANDED_HEIGHT } from '../components/CollapsingHeader';
+import { Marquee } from '../components/Marquee';
+import { ELEVATION_6_SHADOW } from '../components/elevation';
+import { useNav } from '../platform';
+import { bannerAdUnitId } from '../settings';
+import { TopicContentScreen } from './TopicContentScreen';
 
-// Placeholder until the chapter list lands.
+/** The book's name, padded with seven spaces that are drawn as they are. */
+export const TOPIC_HEADER_TITLE = 'सारंगी (कक्षा 1)' + ' '.repeat(7);
+
 export function TopicActivity(): ReactElement {
-  return <div data-testid="topic-activity">TopicActivity</div>;
+  const nav = useNav();
+  const [titles] = useState(chapterTitles);
+  const slot = useBannerSlot(bannerAdUnitId, 100);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+
+  const open = (chapterTitle: string) => nav.push(() => <TopicContentScreen chapterTitle={chapterTitle} />);
+
+  return (
+    <>
+      <IonContent ref={contentRef} scrollY className="topic-activity" data-testid="topic-activity">
+        <CollapsingHeader
+          contentRef={contentRef}
+          title={TOPIC_HEADER_TITLE}
+          titleLang="hi"
+          picture="images/back.jpg"
+          barColor="var(--ion-color-primary, #0054e9)"
+          onBack={() => nav.back()}
+        />
+        {/* Slightly taller than the view, so the list can always be dragged. */}
+        <div style={{ minHeight: 'calc(100% + 1px)' }}>
+          <div aria-hidden="true" style={{ height: HEADER_EXPANDED_HEIGHT }} />
+          <div role="list" aria-label="Chapters">
+            {titles.map((title) => (
+              <div role="listitem" key={title}>
+                <IonCard
+                  button
+                  onClick={() => open(title)}
+                  className="chapter-card"
+                  style={{ margin: 5, borderRadius: 12, boxShadow: ELEVATION_6_SHADOW, background: '#fff' }}
+                >
+                  <div style={{ display: 'flex', alignItems: 'center', gap: 16, minHeight: 56, padding: '0 16px' }}>
+                    <Marquee
+                      text={title}
+                      lang="hi"
+                      style={{ flex: '1 1 auto', fontSize: 17, fontWeight: 700, color: '#000', lineHeight: '32px' }}
+                    />
+                    <IonIcon icon={chevronForward} aria-hidden="true" style={{ flex: '0 0 auto', fontSize: 24, color: '#555' }} />
+                  </div>
+                </IonCard>
+              </div>
+            ))}
+          </div>
+        </div>
+      </IonContent>
+      <div style={{ flex: '0 0 auto', background: '#fff' }}>
+        <BannerBox slot={slot} height={100} />
+        <div data-testid="bottom-gap" style={{ height: 10 }} />
+      </div>
+    </>
+  );
 }

@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import type { BannerAd, BannerListener, InterstitialLoadCallbacks } from '../ads';
+
+// Every ad request is recorded in order, and the test answers it.
+const events: string[] = [];
+const requests = vi.hoisted(() => ({
+  banners: [] as Array<{ unitId: string; maxHeight: number; listener: BannerListener; ad: BannerAd }>,
+  interstitials: [] as Array<{ unitId: string; cb: InterstitialLoadCallbacks }>,
+}));
+vi.mock('../ads/service', () => ({
+  ads: {
+    initialize: async () => undefined,
+    inlineAdaptiveBannerSize: (width: number, maxHeight: number) => ({ width, maxHeight }),
+    createBanner(unitId: string, size: { width: number; maxHeight: number }, listener: BannerListener) {
+      const ad: BannerAd = {
+        unitId, size, released: false,
+        load: () => void events.push(`banner ${size.maxHeight} load`),
+        release: () => void events.push(`banner ${size.maxHeight} release`),
+      };
+      requests.banners.push({ unitId, maxHeight: size.maxHeight, listener, ad });
+      return ad;
+    },
+    loadInterstitial(unitId: string, cb: InterstitialLoadCallbacks) {
+      events.push('interstitial request');
+      requests.interstitials.push({ unitId, cb });
+    },
+    BannerView: () => <span>banner creative</span>,
+  },
+}));
+// The pages pushed from here are stood in for: only their arguments matter to this screen.
+vi.mock('./PdfViewScreen', () => ({
+  PdfViewScreen: ({ chapterTitle, itemIndex }: { chapterTitle: string; itemIndex: number }) => (
+    <div data-testid="pdf-stub">{`${chapterTitle}|${itemIndex}`}</div>
+  ),
+}));
+vi.mock('./VideoViewScreen', () => ({
+  VideoViewScreen: ({ chapterTitle, itemIndex }: { chapterTitle: string; itemIndex: number }) => (
+    <div data-testid="video-stub">{`${chapterTitle}|${itemIndex}`}</div>
+  ),
+}));
+
+const { TopicContentScreen } = await import('./TopicContentScreen');
+const { NavProvider, setLogSink, useNav } = await import('../platform');
+const { bannerAdUnitId, interstitialAdUnitId } = await import('../settings');
+
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
+
+const CH1 = 'पाठ 1. मीना का परिवार';
+const CH7 = 'पाठ 7. वाह, मेरे घो\u0921\u093Cे!';
+let lines: string[];
+
+beforeEach(() => {
+  events.length = 0;
+  requests.banners.length = 0;
+  requests.interstitials.length = 0;
+  lines = [];
+  setLogSink((l) => lines.push(l));
+});
+
+afterEach(() => {
+  cleanup();
+  setLogSink(null);
+});
+
+function Base() {
+  const nav = useNav();
+  return (
+    <div data-testid="base">
+      <button onClick={() => nav.push(() => <TopicContentScreen chapterTitle={openTitle} />)}>open</button>
+    </div>
+  );
+}
+let openTitle = CH1;
+
+/** The screen pushed over a base page in the real navigation stack. */
+async function open(title: string) {
+  openTitle = title;
+  render(
+    <IonApp>
+      <NavProvider root={() => <Base />} onExit={() => undefined} animated={false} />
+    </IonApp>,
+  );
+  fireEvent.click(await screen.findByText('open'));
+  await waitFor(() => expect(requests.interstitials).toHaveLength(1));
+}
+
+const page = () => screen.getByTestId('topic-content').closest('.ion-page') as HTMLElement;
+const header = () => page().querySelector('ion-header') as HTMLElement;
+// Ionic moves the button's accessible name into its shadow root, which jsdom queries do not reach.
+const backArrow = () => header().querySelector('ion-buttons ion-button') as HTMLElement;
+
+async function systemBack() {
+  await act(async () => {
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await new Promise((r) => setTimeout(r, 20));
+  });
+}
+
+async function expectPopped() {
+  await waitFor(() => expect(screen.queryByTestId('topic-content')).toBeNull());
+  // The page element goes first; React unmounts the screen right after.
+  await act(() => new Promise((r) => setTimeout(r, 20)));
+}
+
+describe('chapter content screen', () => {
+  it('starts the banner, then the full-screen request; leaving releases the banner, then the ad', async () => {
+    await open(CH1);
+    expect(events).toEqual(['banner 320 load', 'interstitial request']);
+    expect(requests.banners[0].unitId).toBe(bannerAdUnitId);
+    expect(requests.interstitials[0].unitId).toBe(interstitialAdUnitId);
+    const shown = vi.fn();
+    act(() => requests.interstitials[0].cb.onLoaded({ show: shown, release: () => void events.push('interstitial release') }));
+
+    await systemBack();
+    await expectPopped();
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(events.slice(2)).toEqual(['banner 320 release', 'interstitial release']);
+  });
+
+  it('shows the chapter title, the two tabs and the chapter\'s rows', async () => {
+    await open(CH1);
+    expect(within(header()).getByText(CH1)).toHaveAttribute('lang', 'hi');
+    const tabs = Array.from(header().querySelectorAll('ion-segment-button')).map((b) => b.textContent);
+    expect(tabs).toEqual(['PDFs', 'Videos']);
+
+    const pdfs = within(screen.getByTestId('pdf-page')).getAllByRole('listitem');
+    expect(pdfs.map((r) => r.textContent)).toEqual([
+      'प्रश्नोत्तर पाठ 1Click to Open PDF',
+      'एनसीईआरटी किताबClick to Open PDF',
+    ]);
+    const videos = within(screen.getByTestId('video-page')).getAllByRole('listitem');
+    expect(videos.map((r) => r.textContent)).toEqual(['प्रश्नोत्तर पाठ 1 (वीडियो)Click to Play Video']);
+  });
+
+  it('a title the catalogue does not hold: the title shown, no PDF rows, one inert no-video row', async () => {
+    const unknown = 'पाठ 20. कोई नहीं';
+    await open(unknown);
+    expect(within(header()).getByText(unknown)).toBeInTheDocument();
+    expect(within(screen.getByTestId('pdf-page')).queryAllByRole('listitem')).toHaveLength(0);
+    const rows = within(screen.getByTestId('video-page')).getAllByRole('listitem');
+    expect(rows.map((r) => r.textContent)).toEqual(['Sorry, no video added']);
+    fireEvent.click(rows[0]);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.queryByTestId('video-stub')).toBeNull();
+    expect(screen.getByTestId('topic-content')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the second PDF row', 'pdf-page', 1, 'pdf-stub', `${CH7}|1`],
+    ['the video row', 'video-page', 0, 'video-stub', `${CH7}|0`],
+  ])('%s pushes its screen with the title and position', async (_name, list, row, stub, args) => {
+    await open(CH7);
+    fireEvent.click(within(screen.getByTestId(list)).getAllByRole('listitem')[row].querySelector('ion-card')!);
+    expect(await screen.findByTestId(stub)).toHaveTextContent(args);
+    // Covered, not ended: its ads are kept.
+    expect(events).toEqual(['banner 320 load', 'interstitial request']);
+  });
+
+  it.each([
+    ['the system back', systemBack],
+    ['the app bar arrow', async () => fireEvent.click(backArrow())],
+  ])('%s before the ad has loaded logs the line and leaves; the late ad is released, never shown', async (_n, back) => {
+    await open(CH1);
+    await back();
+    await expectPopped();
+    expect(lines).toEqual(['Interstitial ad is not ready yet.']);
+    const late = { show: vi.fn(), release: vi.fn() };
+    act(() => requests.interstitials[0].cb.onLoaded(late));
+    expect(late.release).toHaveBeenCalled();
+    expect(late.show).not.toHaveBeenCalled();
+  });
+
+  it('a failed full-screen load is logged once; back then logs not ready and leaves', async () => {
+    await open(CH1);
+    act(() => requests.interstitials[0].cb.onFailed(Object.assign(new Error('x'), { toString: () => 'LoadAdError(no fill)' }) as never));
+    expect(lines).toEqual(['InterstitialAd failed to load: LoadAdError(no fill)']);
+    fireEvent.click(backArrow());
+    await expectPopped();
+    expect(lines).toEqual(['InterstitialAd failed to load: LoadAdError(no fill)', 'Interstitial ad is not ready yet.']);
+    expect(requests.interstitials).toHaveLength(1);
+  });
+
+  it('draws the 320-high banner box only while the banner is loaded', async () => {
+    await open(CH1);
+    expect(screen.queryByTestId('banner-box')).toBeNull();
+    const { listener, ad } = requests.banners[0];
+    act(() => listener.onLoaded(ad));
+    expect(screen.getByTestId('banner-box')).toHaveStyle({ height: '320px' });
+    act(() => listener.onFailed(ad, new Error('no fill') as never));
+    expect(screen.queryByTestId('banner-box')).toBeNull();
+  });
+});
