@@ -1,0 +1,97 @@
+// The document view: the pager, the page indicator, the bottom bar with its Jump button, and
+// the page picker. It is given a loaded document and fills the box it is placed in.
+import { IonIcon } from '@ionic/react';
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import type { PdfDocumentHandle } from './document';
+import { CarouselIcon, FirstPageIcon, LastPageIcon } from './icons';
+import { PagePicker } from './PagePicker';
+import { PageRenderer, type RendererOptions } from './pageRenderer';
+import { PdfPager, type PageMove } from './PdfPager';
+import { clampPage, enabledButtons } from './viewMath';
+import './pdf.css';
+
+export interface PdfDocumentViewProps {
+  document: PdfDocumentHandle;
+  /** For tests: the renderer's limits. */
+  rendererOptions?: RendererOptions;
+}
+
+function BarButton({ label, enabled, onClick, children }: { label: string; enabled: boolean; onClick(): void; children: ReactNode }): ReactElement {
+  return (
+    <button type="button" className="pdf-bar-button" title={label} aria-label={label} disabled={!enabled} onClick={enabled ? onClick : undefined}>
+      {children}
+    </button>
+  );
+}
+
+export function PdfDocumentView({ document, rendererOptions }: PdfDocumentViewProps): ReactElement {
+  const [renderer] = useState(() => new PageRenderer(document, rendererOptions));
+  useEffect(() => () => renderer.destroy(), [renderer]);
+  useSyncExternalStore(renderer.subscribe, renderer.getVersion);
+
+  const count = document.numPages;
+  const [at, setAt] = useState<{ page: number; move: PageMove }>({ page: 1, move: 'jump' });
+  const [picking, setPicking] = useState(false);
+  const page = at.page;
+  const status = renderer.status(page);
+  const busy = status === 'idle' || status === 'rendering';
+  const enabled = enabledButtons(page, count, busy);
+  const multi = count >= 2;
+
+  const goTo = (target: number, move: PageMove) => {
+    const next = clampPage(target, count);
+    setAt((cur) => (cur.page === next ? cur : { page: next, move }));
+  };
+
+  return (
+    <div className="pdf-view" data-testid="pdf-document-view" data-pages={count} data-page={page}>
+      <div className="pdf-stage">
+        <PdfPager renderer={renderer} count={count} page={page} move={at.move} busy={busy} onSwipe={(n) => goTo(n, 'jump')} />
+        {!busy &&
+          (multi ? (
+            <button type="button" className="pdf-indicator" aria-haspopup="dialog" aria-description="Pick a page" onClick={() => setPicking(true)}>
+              {page}/{count}
+            </button>
+          ) : (
+            <div className="pdf-indicator" role="status">
+              {page}/{count}
+            </div>
+          ))}
+      </div>
+      {multi && (
+        <div className="pdf-bottom-bar" role="toolbar" aria-label="Pages">
+          <BarButton label="First" enabled={enabled.first} onClick={() => goTo(1, 'jump')}>
+            <FirstPageIcon />
+          </BarButton>
+          <BarButton label="Previous" enabled={enabled.previous} onClick={() => goTo(page - 1, 'slide')}>
+            <IonIcon icon={chevronBack} aria-hidden="true" />
+          </BarButton>
+          <span className="pdf-bar-gap" />
+          <BarButton label="Next" enabled={enabled.next} onClick={() => goTo(page + 1, 'slide')}>
+            <IonIcon icon={chevronForward} aria-hidden="true" />
+          </BarButton>
+          <BarButton label="Last" enabled={enabled.last} onClick={() => goTo(count, 'jump')}>
+            <LastPageIcon />
+          </BarButton>
+          <button type="button" className="pdf-jump" title="Jump" aria-label="Jump" onClick={() => setPicking(true)}>
+            <CarouselIcon />
+          </button>
+        </div>
+      )}
+      {picking && (
+        <PagePicker
+          count={count}
+          current={page}
+          onClose={() => setPicking(false)}
+          onPick={(n) => {
+            setPicking(false);
+            goTo(n, 'jump');
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+export default PdfDocumentView;

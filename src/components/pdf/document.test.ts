@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// pdf.js stays out of unit tests: the runtime is replaced by a controllable getDocument.
+const runtime = vi.hoisted(() => ({
+  tasks: [] as Array<{
+    params: Record<string, unknown>;
+    onPassword?: (update: (p: string) => void, reason: number) => void;
+    destroy: ReturnType<typeof vi.fn>;
+    resolve(doc: unknown): void;
+    reject(err: unknown): void;
+    promise: Promise<unknown>;
+  }>,
+}));
+
+vi.mock('./pdfjsRuntime', () => ({
+  VerbosityLevel: { ERRORS: 0 },
+  sharedWorker: () => ({}),
+  getDocument: (params: Record<string, unknown>) => {
+    let resolve!: (d: unknown) => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise((a, b) => {
+      resolve = a;
+      reject = b;
+    });
+    const task = { params, destroy: vi.fn(() => Promise.resolve()), resolve, reject, promise } as (typeof runtime.tasks)[number];
+    runtime.tasks.push(task);
+    return task;
+  },
+}));
+
+import { MISSING_ASSET_ERROR, UNREADABLE_PDF_ERROR, loadPdfFromAsset, readAsset } from './document';
+
+const PDF = new TextEncoder().encode('%PDF-1.7\n...');
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+const HTML = new TextEncoder().encode('\n<!doctype html><html><body><div id="root"></div></body></html>');
+
+function answer(status: number, body: Uint8Array, contentType: string) {
+  return vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(new Uint8Array(body), { status, headers: { 'content-type': contentType } }));
+}
+
+const pages = (numPages: number) => ({ numPages, getPage: vi.fn(() => new Promise(() => undefined)) });
+
+async function taskStarted() {
+  await vi.waitFor(() => expect(runtime.tasks).toHaveLength(1));
+  return runtime.tasks[0];
+}
+
+beforeEach(() => {
+  runtime.tasks.length = 0;
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('reading a packaged asset', () => {
+  it('asks for the path from the app root', async () => {
+    const fetch = answer(200, PDF, 'application/pdf');
+    expect(text(await readAsset('pdfs/1-Hindi-NCERT-Chapter-7.pdf'))).toBe('%PDF-1.7\n...');
+    expect(String(fetch.mock.calls[0][0])).toBe(new URL('pdfs/1-Hindi-NCERT-Chapter-7.pdf', document.baseURI).href);
+  });
+
+  it.each([
+    ['a 404', 404, PDF, 'text/plain'],
+    ['a server error', 500, PDF, 'application/pdf'],
+    ['the app page served for an unknown path', 200, HTML, 'text/html; charset=utf-8'],
+    ['an HTML page under another type', 200, HTML, 'application/octet-stream'],
+  ])('%s is a missing asset', async (_, status, body, type) => {
+    answer(status, body, type);
+    await expect(readAsset('assets/pdfs/default.pdfs')).rejects.toThrow(MISSING_ASSET_ERROR);
+  });
+
+  it('a failed read is a missing asset, a cancelled one an AbortError', async () => {
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    await expect(readAsset('pdfs/x.pdf')).rejects.toThrow(MISSING_ASSET_ERROR);
+    const ctl = new AbortController();
+    ctl.abort();
+    await expect(readAsset('pdfs/x.pdf', ctl.signal)).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it('bytes that are not a PDF are still handed on, for the reader to judge', async () => {
+    answer(200, new TextEncoder().encode('plain text'), 'application/pdf');
+    await expect(readAsset('pdfs/x.pdf')).resolves.toHaveLength(10);
+  });
+});
+
+describe('opening the document', () => {
+  beforeEach(() => {
+    answer(200, PDF, 'application/pdf');
+  });
+
+  it('opens the bytes without eval and knows the page count', async () => {
+    const loading = loadPdfFromAsset('pdfs/a.pdf');
+    const task = await taskStarted();
+    expect(task.params).toMatchObject({ isEvalSupported: false });
+    expect(text(task.params.data as Uint8Array)).toBe('%PDF-1.7\n...');
+    task.resolve(pages(12));
+    expect((await loading).numPages).toBe(12);
+  });
+
+  it.each([
+    ['pdf.js fails to parse it', (t: (typeof runtime.tasks)[number]) => t.reject(new Error('Invalid PDF structure.'))],
+    ['it asks for a password', (t: (typeof runtime.tasks)[number]) => t.onPassword?.(() => undefined, 1)],
+    ['it counts no pages', (t: (typeof runtime.tasks)[number]) => t.resolve(pages(0))],
+  ])('fails with the read error when %s, and closes the task', async (_, outcome) => {
+    const loading = loadPdfFromAsset('pdfs/a.pdf');
+    loading.catch(() => undefined);
+    const task = await taskStarted();
+    outcome(task);
+    await expect(loading).rejects.toThrow(UNREADABLE_PDF_ERROR);
+    await expect(loading).rejects.toHaveProperty('message', UNREADABLE_PDF_ERROR);
+    expect(task.destroy).toHaveBeenCalled();
+  });
+
+  it('a load cancelled while pdf.js opens the file ends as an AbortError and closes the task', async () => {
+    const ctl = new AbortController();
+    const loading = loadPdfFromAsset('pdfs/a.pdf', { signal: ctl.signal });
+    loading.catch(() => undefined);
+    const task = await taskStarted();
+    ctl.abort();
+    task.reject(new Error('Worker was destroyed'));
+    await expect(loading).rejects.toMatchObject({ name: 'AbortError' });
+    expect(task.destroy).toHaveBeenCalled();
+  });
+});

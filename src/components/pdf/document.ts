@@ -1,0 +1,173 @@
+// Loading a packaged PDF: the asset's bytes, then pdf.js (loaded on demand) opens and counts it.
+// The view only sees the small handles below, so it can be driven without pdf.js.
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
+
+export const MISSING_ASSET_ERROR = 'Error parsing asset file!';
+export const UNREADABLE_PDF_ERROR = 'Error reading PDF!';
+
+export interface RenderJob {
+  readonly promise: Promise<void>;
+  cancel(): void;
+}
+
+export interface PdfPageHandle {
+  readonly pageNumber: number;
+  /** Size in PDF units at scale 1, rotation applied. */
+  readonly width: number;
+  readonly height: number;
+  /** Sizes the canvas to the page at `scale` device pixels per unit and draws it. */
+  render(canvas: HTMLCanvasElement, scale: number): RenderJob;
+  /** Frees what the renderer keeps for this page; it can still be rendered again. */
+  release(): void;
+}
+
+export interface PdfDocumentHandle {
+  readonly numPages: number;
+  getPage(pageNumber: number): Promise<PdfPageHandle>;
+  destroy(): void;
+}
+
+function abortError(): DOMException {
+  return new DOMException('The load was cancelled', 'AbortError');
+}
+
+/** The app's own HTML page, which a web server may answer for a path it does not have. */
+function looksLikeHtmlPage(contentType: string | null, body: Uint8Array): boolean {
+  if (contentType && /^\s*text\/html\b/i.test(contentType)) return true;
+  const head = new TextDecoder().decode(body.subarray(0, 256)).replace(/^\uFEFF/, '').trimStart().toLowerCase();
+  return head.startsWith('<!doctype html') || head.startsWith('<html');
+}
+
+/**
+ * The bytes of a packaged asset, by its path from the app's root. No file there (an error
+ * status, a failed read, or the app's HTML page answered in its place) fails with
+ * MISSING_ASSET_ERROR.
+ */
+export async function readAsset(path: string, signal?: AbortSignal): Promise<Uint8Array> {
+  if (signal?.aborted) throw abortError();
+  let res: Response;
+  let body: Uint8Array;
+  try {
+    res = await fetch(new URL(path, document.baseURI), { signal });
+    body = new Uint8Array(await res.arrayBuffer());
+  } catch (err) {
+    if (signal?.aborted) throw abortError();
+    throw new Error(MISSING_ASSET_ERROR, { cause: err });
+  }
+  if (signal?.aborted) throw abortError();
+  if (!res.ok || looksLikeHtmlPage(res.headers.get('content-type'), body)) throw new Error(MISSING_ASSET_ERROR);
+  return body;
+}
+
+class PageHandle implements PdfPageHandle {
+  readonly width: number;
+  readonly height: number;
+  constructor(private readonly page: PDFPageProxy) {
+    const vp = page.getViewport({ scale: 1 });
+    this.width = vp.width;
+    this.height = vp.height;
+  }
+
+  get pageNumber(): number {
+    return this.page.pageNumber;
+  }
+
+  render(canvas: HTMLCanvasElement, scale: number): RenderJob {
+    const viewport = this.page.getViewport({ scale });
+    canvas.width = Math.max(1, Math.floor(viewport.width));
+    canvas.height = Math.max(1, Math.floor(viewport.height));
+    const task: RenderTask = this.page.render({ canvas, viewport });
+    return { promise: task.promise, cancel: () => task.cancel() };
+  }
+
+  release(): void {
+    this.page.cleanup();
+  }
+}
+
+class DocumentHandle implements PdfDocumentHandle {
+  private readonly pages = new Map<number, Promise<PdfPageHandle>>();
+  private destroyed = false;
+  constructor(
+    private readonly task: PDFDocumentLoadingTask,
+    private readonly doc: PDFDocumentProxy,
+  ) {}
+
+  get numPages(): number {
+    return this.doc.numPages;
+  }
+
+  getPage(pageNumber: number): Promise<PdfPageHandle> {
+    if (this.destroyed) return Promise.reject(new Error('The document was closed'));
+    let page = this.pages.get(pageNumber);
+    if (!page) {
+      page = this.doc.getPage(pageNumber).then((p) => new PageHandle(p));
+      // A failed lookup may be tried again.
+      page.catch(() => this.pages.delete(pageNumber));
+      this.pages.set(pageNumber, page);
+    }
+    return page;
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.pages.clear();
+    // Also cancels the pages' render tasks; the shared worker stays.
+    this.task.destroy().catch(() => undefined);
+  }
+}
+
+export interface LoadOptions {
+  signal?: AbortSignal;
+}
+
+/**
+ * Loads a packaged PDF. Fails with MISSING_ASSET_ERROR when there is no asset at the path and
+ * with UNREADABLE_PDF_ERROR when pdf.js cannot open it or count its pages (not a PDF, damaged,
+ * password-protected). A cancelled load fails with an AbortError and leaves nothing open.
+ */
+export async function loadPdfFromAsset(path: string, options: LoadOptions = {}): Promise<PdfDocumentHandle> {
+  const { signal } = options;
+  const runtime = import('./pdfjsRuntime');
+  runtime.catch(() => undefined); // its failure is reported below, once
+  const data = await readAsset(path, signal);
+  const { getDocument, sharedWorker, VerbosityLevel } = await runtime;
+  if (signal?.aborted) throw abortError();
+
+  const task = getDocument({
+    data,
+    worker: sharedWorker(),
+    isEvalSupported: false,
+    verbosity: VerbosityLevel.ERRORS,
+  });
+  const opened = new Promise<PDFDocumentProxy>((resolve, reject) => {
+    // No one is there to type a password: a protected file is one the app cannot read.
+    task.onPassword = () => reject(new Error(UNREADABLE_PDF_ERROR));
+    task.promise.then(resolve, reject);
+  });
+  const onAbort = () => task.destroy().catch(() => undefined);
+  signal?.addEventListener('abort', onAbort, { once: true });
+  let doc: PDFDocumentProxy;
+  try {
+    doc = await opened;
+  } catch (err) {
+    task.destroy().catch(() => undefined);
+    if (signal?.aborted) throw abortError();
+    throw err instanceof Error && err.message === UNREADABLE_PDF_ERROR ? err : new Error(UNREADABLE_PDF_ERROR, { cause: err });
+  } finally {
+    signal?.removeEventListener('abort', onAbort);
+  }
+  if (signal?.aborted) {
+    task.destroy().catch(() => undefined);
+    throw abortError();
+  }
+  if (!Number.isInteger(doc.numPages) || doc.numPages < 1) {
+    task.destroy().catch(() => undefined);
+    throw new Error(UNREADABLE_PDF_ERROR);
+  }
+  const handle = new DocumentHandle(task, doc);
+  // The first page is wanted next: start on it while the view mounts.
+  handle.getPage(1).catch(() => undefined);
+  return handle;
+}

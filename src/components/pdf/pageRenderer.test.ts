@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '../../platform/log';
+import { PageRenderer } from './pageRenderer';
+import { fakeDocument, tick } from './testDocument';
+
+const BOX = { width: 360, height: 600 };
+const BASE = (360 / 595) * 2; // fit width at device pixel ratio 2
+
+function setup(capacity = 5, pages = 12) {
+  const fake = fakeDocument(pages);
+  const renderer = new PageRenderer(fake.doc, { capacity, devicePixelRatio: () => 2 });
+  renderer.setBox(BOX);
+  return { fake, renderer };
+}
+
+async function showAndFinish(renderer: PageRenderer, fake: ReturnType<typeof fakeDocument>, page: number) {
+  renderer.show(page);
+  await tick();
+  fake.last(page)?.finish();
+  await tick();
+}
+
+afterEach(() => setLogSink(null));
+
+describe('PageRenderer', () => {
+  it('renders a page only when it is shown, sharp for the device, and reuses the picture', async () => {
+    const { fake, renderer } = setup();
+    expect(fake.renders).toHaveLength(0);
+    renderer.show(1);
+    expect(renderer.status(1)).toBe('rendering');
+    await tick();
+    expect(fake.renders.map((r) => r.page)).toEqual([1]);
+    expect(fake.renders[0].scale).toBeCloseTo(BASE);
+    expect(fake.renders[0].canvas.width).toBe(720);
+    fake.renders[0].finish();
+    await tick();
+    expect(renderer.status(1)).toBe('rendered');
+    expect(renderer.picture(1)).toBe(fake.renders[0].canvas);
+
+    await showAndFinish(renderer, fake, 2);
+    renderer.show(1);
+    expect(renderer.status(1)).toBe('rendered');
+    await tick();
+    expect(fake.renders.map((r) => r.page)).toEqual([1, 2]);
+  });
+
+  it('keeps only a few pictures: the oldest is freed and renders again on a later visit', async () => {
+    const { fake, renderer } = setup(3);
+    for (const p of [1, 2, 3, 4]) await showAndFinish(renderer, fake, p);
+    const first = fake.renders[0];
+    expect(first.canvas.width).toBe(0);
+    expect(fake.released).toEqual([1]);
+    expect(renderer.cachedPages()).toEqual([2, 3, 4]);
+    expect(renderer.status(1)).toBe('idle');
+
+    renderer.show(1);
+    expect(renderer.status(1)).toBe('rendering');
+    await tick();
+    expect(fake.renders.filter((r) => r.page === 1)).toHaveLength(2);
+    expect(renderer.cachedPages()).toEqual([3, 4, 1]);
+  });
+
+  it('stops rendering a page that is left before it is drawn', async () => {
+    const { fake, renderer } = setup();
+    renderer.show(1);
+    await tick();
+    renderer.show(2);
+    expect(fake.renders[0].cancelled).toBe(true);
+    expect(renderer.status(1)).toBe('idle');
+    fake.renders[0].finish();
+    await tick();
+    expect(renderer.picture(1)).toBeNull();
+  });
+
+  it('draws a sharper canvas for a zoomed page and drops it at zoom 1 or on leaving the page', async () => {
+    const { fake, renderer } = setup();
+    await showAndFinish(renderer, fake, 1);
+    renderer.refine(1, 2.5);
+    await tick();
+    const detail = fake.renders[1];
+    expect(detail.scale).toBeCloseTo(BASE * 2.5);
+    expect(renderer.detailPicture(1)).toBeNull(); // not before it is drawn
+    detail.finish();
+    await tick();
+    expect(renderer.detailPicture(1)).toBe(detail.canvas);
+    expect(renderer.status(1)).toBe('rendered');
+
+    renderer.refine(1, 2.55); // close enough: kept
+    expect(fake.renders).toHaveLength(2);
+    renderer.refine(1, 1);
+    expect(renderer.detailPicture(1)).toBeNull();
+    expect(detail.canvas.width).toBe(0);
+
+    renderer.refine(1, 4);
+    await tick();
+    renderer.show(2);
+    expect(fake.renders[2].cancelled).toBe(true);
+    expect(renderer.picture(1)).not.toBeNull();
+  });
+
+  it('reports a failed render once; the page can be tried again', async () => {
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(l));
+    const { fake, renderer } = setup();
+    renderer.show(1);
+    await tick();
+    fake.renders[0].fail(new Error('bad page'));
+    await tick();
+    expect(renderer.status(1)).toBe('failed');
+    expect(lines).toEqual(['Unhandled error: bad page']);
+    renderer.show(1);
+    await tick();
+    expect(fake.renders).toHaveLength(2);
+  });
+
+  it('on destroy cancels the render under way, frees every canvas and tells no one', async () => {
+    const { fake, renderer } = setup();
+    await showAndFinish(renderer, fake, 1);
+    renderer.show(2);
+    await tick();
+    let calls = 0;
+    renderer.subscribe(() => calls++);
+    renderer.destroy();
+    expect(fake.renders[1].cancelled).toBe(true);
+    expect(fake.renders.map((r) => r.canvas.width)).toEqual([0, 0]);
+    fake.renders[1].finish();
+    renderer.show(3);
+    await tick();
+    expect(calls).toBe(0);
+    expect(fake.renders).toHaveLength(2);
+  });
+});

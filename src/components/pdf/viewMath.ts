@@ -1,0 +1,127 @@
+// Pure rules of the document view: page moves, zoom steps, pan bounds and render scales.
+
+export const MIN_ZOOM = 1;
+export const MAX_ZOOM = 5;
+export const ZOOM_STEP = 4 / 3;
+/** Device pixels of one rendered canvas at most (about 64 MB of RGBA). */
+export const MAX_CANVAS_PIXELS = 16_000_000;
+
+const EPS = 1e-6;
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export interface PageButtons {
+  first: boolean;
+  previous: boolean;
+  next: boolean;
+  last: boolean;
+}
+
+/** Which of the four page buttons are enabled. */
+export function enabledButtons(page: number, count: number, rendering: boolean): PageButtons {
+  const back = !rendering && page > 1;
+  const forward = !rendering && page < count;
+  return { first: back, previous: back, next: forward, last: forward };
+}
+
+export function clampPage(page: number, count: number): number {
+  if (!Number.isFinite(page)) return 1;
+  return Math.min(Math.max(Math.round(page), 1), Math.max(count, 1));
+}
+
+export function clampZoom(zoom: number): number {
+  if (!Number.isFinite(zoom)) return MIN_ZOOM;
+  return Math.min(Math.max(zoom, MIN_ZOOM), MAX_ZOOM);
+}
+
+/** A double tap adds 4/3; past 5 it goes back to 1 (1 → 2.33 → 3.67 → 5 → 1). */
+export function doubleTapZoom(zoom: number): number {
+  const next = zoom + ZOOM_STEP;
+  if (next > MAX_ZOOM + EPS) return MIN_ZOOM;
+  return Math.min(next, MAX_ZOOM);
+}
+
+export function isZoomed(zoom: number): boolean {
+  return Math.abs(zoom - 1) > 1e-3;
+}
+
+/** CSS pixels per PDF unit that fit the whole page into the box. */
+export function fitScale(page: Size, box: Size): number {
+  if (page.width <= 0 || page.height <= 0 || box.width <= 0 || box.height <= 0) return 0;
+  return Math.min(box.width / page.width, box.height / page.height);
+}
+
+/** Device pixels per PDF unit for a page shown at `cssScale` × `zoom`, within the canvas cap. */
+export function renderScale(page: Size, cssScale: number, dpr: number, zoom = 1, maxPixels = MAX_CANVAS_PIXELS): number {
+  const wanted = cssScale * Math.max(dpr, 1) * Math.max(zoom, 1);
+  const area = page.width * page.height;
+  if (area <= 0 || wanted <= 0) return 0;
+  const cap = Math.sqrt(maxPixels / area);
+  return Math.min(wanted, cap);
+}
+
+/** Whether a picture rendered at `have` is close enough to `want` to keep. */
+export function scaleMatches(have: number, want: number): boolean {
+  if (want <= 0) return have <= 0;
+  return Math.abs(have - want) / want < 0.1;
+}
+
+export interface View {
+  zoom: number;
+  x: number;
+  y: number;
+}
+
+/**
+ * Keeps a zoomed page inside the box: a page smaller than the box is centred on that axis,
+ * a larger one may move only until its edge meets the box's edge. The page is drawn at
+ * (x, y) with size content × zoom.
+ */
+export function clampView(view: View, content: Size, box: Size): View {
+  const zoom = clampZoom(view.zoom);
+  const axis = (pos: number, len: number, room: number) => {
+    const scaled = len * zoom;
+    if (scaled <= room) return (room - scaled) / 2;
+    return Math.min(0, Math.max(room - scaled, pos));
+  };
+  return { zoom, x: axis(view.x, content.width, box.width), y: axis(view.y, content.height, box.height) };
+}
+
+/** The page centred in the box at the given zoom. */
+export function centredView(zoom: number, content: Size, box: Size): View {
+  const z = clampZoom(zoom);
+  return { zoom: z, x: (box.width - content.width * z) / 2, y: (box.height - content.height * z) / 2 };
+}
+
+/**
+ * A pinch: the page point that was under the first midpoint stays under the current one,
+ * and the zoom follows the change in finger distance.
+ */
+export function pinchView(
+  start: View,
+  startMid: { x: number; y: number },
+  startDistance: number,
+  mid: { x: number; y: number },
+  distance: number,
+  content: Size,
+  box: Size,
+): View {
+  if (startDistance <= 0) return start;
+  const zoom = clampZoom(start.zoom * (distance / startDistance));
+  const px = (startMid.x - start.x) / start.zoom;
+  const py = (startMid.y - start.y) / start.zoom;
+  return clampView({ zoom, x: mid.x - px * zoom, y: mid.y - py * zoom }, content, box);
+}
+
+/** Where a released horizontal swipe lands: -1 (previous page), 0 (stay) or +1 (next page). */
+export function swipeOutcome(dx: number, velocity: number, width: number): -1 | 0 | 1 {
+  const far = Math.abs(dx) > width * 0.2;
+  const fast = Math.abs(velocity) > 0.35 && Math.abs(dx) > 16;
+  if (!far && !fast) return 0;
+  const dir = fast ? Math.sign(velocity) : Math.sign(dx);
+  if (dir !== Math.sign(dx)) return 0;
+  return dx < 0 ? 1 : -1;
+}

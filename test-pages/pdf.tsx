@@ -1,0 +1,121 @@
+// Mounts the PDF reader in the app's own navigation, on top of a simple base page.
+// ?title=…&index=… (or ?chapter=N&index=…) pick the document (default: chapter 7's textbook,
+// 12 pages); &auto=0 waits
+// for the "Open document" button. window.__pdfBench serves scripts/bench.mjs.
+import { createRoot } from 'react-dom/client';
+import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
+import { useEffect, type ReactElement } from 'react';
+import '@fontsource/noto-sans-devanagari/devanagari-400.css';
+import '@fontsource/noto-sans-devanagari/devanagari-700.css';
+import '../src/app/global.css';
+import { NavProvider, installUncaughtErrorHandler, useNav } from '../src/platform';
+import { chapterTitles, getPDFAssetPath } from '../src/catalogue';
+import { PdfViewScreen } from '../src/app/PdfViewScreen';
+
+const params = new URLSearchParams(location.search);
+const title = params.get('title') ?? chapterTitles()[Number(params.get('chapter') ?? '7') - 1] ?? '';
+const index = Number(params.get('index') ?? '1');
+const auto = params.get('auto') !== '0';
+
+let openReader: (() => void) | null = null;
+
+function BasePage(): ReactElement {
+  const nav = useNav();
+  const open = () => nav.push(() => <PdfViewScreen chapterTitle={title} itemIndex={index} />);
+  useEffect(() => {
+    openReader = open;
+    if (auto) open();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <IonContent>
+      <div data-testid="base-page" style={{ padding: 16 }}>
+        <h1 lang="hi" style={{ fontSize: 20 }}>{title}</h1>
+        <button type="button" onClick={open}>Open document</button>
+      </div>
+    </IonContent>
+  );
+}
+
+// ---------------------------------------------------------------- measurements for the bench
+
+function nextFrame(): Promise<number> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+}
+
+/** Resolves with the time at which the selector's element first matches `test`. */
+function when(test: () => boolean): Promise<number> {
+  if (test()) return Promise.resolve(performance.now());
+  return new Promise((resolve) => {
+    const mo = new MutationObserver(() => {
+      if (!test()) return;
+      mo.disconnect();
+      resolve(performance.now());
+    });
+    mo.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state', 'style'] });
+  });
+}
+
+const slotRendered = (n: number) => () => document.querySelector(`.pdf-slot[data-page="${n}"][data-state="rendered"]`) !== null;
+
+const bench = {
+  path: () => getPDFAssetPath(title, index),
+
+  /** Opening the screen to the first page's pixels on screen, in ms. */
+  async openToFirstPage(): Promise<number> {
+    const start = performance.now();
+    openReader?.();
+    await when(slotRendered(1));
+    return (await nextFrame()) - start;
+  },
+
+  /** Next on page 1 to page 2 rendered and in place, in ms. */
+  async nextToSecondPage(): Promise<number> {
+    const next = document.querySelector<HTMLButtonElement>('button[aria-label="Next"]');
+    if (!next) throw new Error('no Next button');
+    const start = performance.now();
+    next.click();
+    const track = document.querySelector<HTMLElement>('.pdf-track');
+    const slid = new Promise<number>((resolve) => {
+      const done = () => resolve(performance.now());
+      track?.addEventListener('transitionend', done, { once: true });
+      setTimeout(done, 400);
+    });
+    const [rendered, inPlace] = await Promise.all([when(slotRendered(2)), slid]);
+    void rendered;
+    void inPlace;
+    return (await nextFrame()) - start;
+  },
+
+  /** pdf.js alone: getDocument, getPage, render page 1 to a canvas of the reader's size. */
+  async pdfjsAlone(cssWidth: number): Promise<number> {
+    const start = performance.now();
+    const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const { GlobalWorkerOptions } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const { default: workerUrl } = await import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url');
+    GlobalWorkerOptions.workerSrc = workerUrl;
+    const doc = await getDocument({ url: new URL(bench.path(), document.baseURI).href, isEvalSupported: false }).promise;
+    const page = await doc.getPage(1);
+    const base = page.getViewport({ scale: 1 });
+    const viewport = page.getViewport({ scale: (cssWidth / base.width) * devicePixelRatio });
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.floor(viewport.width);
+    canvas.height = Math.floor(viewport.height);
+    canvas.style.cssText = `position:fixed;left:0;top:0;width:${cssWidth}px;z-index:99999`;
+    document.body.appendChild(canvas);
+    await page.render({ canvas, viewport }).promise;
+    const end = await nextFrame();
+    await doc.destroy();
+    return end - start;
+  },
+};
+
+(window as unknown as { __pdfBench: typeof bench }).__pdfBench = bench;
+
+installUncaughtErrorHandler();
+setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+createRoot(document.getElementById('root')!).render(
+  <IonApp>
+    <NavProvider root={() => <BasePage />} />
+  </IonApp>,
+);
