@@ -1,6 +1,103 @@
-import type { ReactElement } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useState, type ReactElement } from 'react';
+import { detailsVideoIdOf, videoIdOf, watchAddressOf } from '../catalogue';
+import {
+  ALL_ORIENTATIONS, PORTRAITS, currentDisplayOrientation, fireAndForget, onDisplayOrientationChange,
+  setAllowedOrientations, setSystemBarMode, useNav,
+} from '../platform';
+import { fetchVideoDetails } from '../services/videoDetails';
+import {
+  DEFAULT_PLAYER_SETTINGS, PlayerView, createPlayerController, youTubeSource, type PlayerController,
+  type PlayerSettings,
+} from '../components/video';
+import '../components/video/darkTheme.css';
 
-// Placeholder until the video lesson screen lands.
+/** Autoplay, no loop, screen kept on while playing, 1080 then 720 then 360 at start. */
+const PLAYER_SETTINGS: PlayerSettings = { ...DEFAULT_PLAYER_SETTINGS, autoPlay: true, loop: false, wakelock: true };
+
 export function VideoViewScreen({ chapterTitle, itemIndex }: { chapterTitle: string; itemIndex: number }): ReactElement {
-  return <div data-testid="video-view">{chapterTitle} {itemIndex}</div>;
+  const nav = useNav();
+  const [_controller, setController] = useState<PlayerController | null>(null);
+  const [videoTitle, setVideoTitle] = useState('');
+  const [videoDescription, setVideoDescription] = useState('');
+  // Only there to draw again when the display turns; the draw reads the orientation itself.
+  const [, setTurned] = useState(0);
+
+  // Start and leave.
+  useEffect(() => {
+    fireAndForget(() => setAllowedOrientations(PORTRAITS));
+    const id = videoIdOf(chapterTitle, itemIndex);
+    const address = watchAddressOf(id);
+    const controller = createPlayerController(youTubeSource(address), PLAYER_SETTINGS);
+    fireAndForget(() => controller.initialize());
+    setController(controller);
+    let alive = true;
+    const abort = new AbortController();
+    fireAndForget(() =>
+      fetchVideoDetails(detailsVideoIdOf(id), {
+        setDetails: (title, description) => {
+          setVideoTitle(title);
+          setVideoDescription(description);
+        },
+        isAlive: () => alive,
+        signal: abort.signal,
+      }),
+    );
+    const stopWatching = onDisplayOrientationChange(() => setTurned((n) => n + 1));
+    return () => {
+      alive = false;
+      abort.abort();
+      stopWatching();
+      fireAndForget(() => setAllowedOrientations(ALL_ORIENTATIONS));
+      controller.release();
+    };
+    // Once per opening: the arguments of a pushed screen never change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Every draw: bars hidden in landscape, shown otherwise.
+  const landscape = currentDisplayOrientation() === 'landscape';
+  useEffect(() => {
+    fireAndForget(() => setSystemBarMode(landscape ? 'immersiveSticky' : 'edgeToEdge'));
+  });
+
+  return (
+    <>
+      <IonHeader className="video-dark">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => nav.back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle style={{ position: 'absolute', inset: 0, textAlign: 'center', pointerEvents: 'none' }}>Brelvane</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="video-dark" data-testid="video-view">
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'stretch',
+            textAlign: 'start',
+            paddingLeft: 'var(--ion-safe-area-left, 0px)',
+            paddingRight: 'var(--ion-safe-area-right, 0px)',
+            paddingBottom: 'var(--ion-safe-area-bottom, 0px)',
+          }}
+        >
+          {_controller ? <PlayerView controller={_controller} /> : <div style={{ width: '100%', aspectRatio: '16 / 9', background: '#000' }} />}
+          <div style={{ padding: 16 }}>
+            <div lang="hi" data-testid="video-title" style={{ fontSize: 24, lineHeight: 1.35, overflowWrap: 'anywhere' }}>
+              {videoTitle}
+            </div>
+            <div style={{ height: 20 }} />
+            <div lang="hi" data-testid="video-description" style={{ fontSize: 15, lineHeight: 1.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+              {videoDescription}
+            </div>
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
 }

@@ -1,0 +1,196 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isKeptAwake, orientationRequests, setLogSink, systemBarRequests } from '../../platform';
+import { createPlayerController } from './controller';
+import { formatTime } from './format';
+import { offeredQualities, startQuality } from './quality';
+import type { MediaLike, PlayerSource, PrepareContext } from './types';
+import { youTubeSource } from './youTubeSource';
+
+class FakeMedia extends EventTarget implements MediaLike {
+  currentTime = 0;
+  duration = 600;
+  paused = true;
+  playbackRate = 1;
+  muted = false;
+  play(): Promise<void> {
+    this.paused = false;
+    this.dispatchEvent(new Event('play'));
+    this.dispatchEvent(new Event('playing'));
+    return Promise.resolve();
+  }
+  pause(): void {
+    this.paused = true;
+    this.dispatchEvent(new Event('pause'));
+  }
+}
+
+class FakeSource implements PlayerSource {
+  media: FakeMedia | null = null;
+  released = false;
+  switched: number[] = [];
+  prepared: PrepareContext | undefined;
+  constructor(
+    private readonly listed: number[] | null,
+    private readonly reported: number[] = [],
+    private readonly ready: 'now' | 'never' = 'now',
+  ) {}
+  listedQualities() {
+    return this.listed;
+  }
+  reportedQualities() {
+    return this.reported;
+  }
+  prepare(ctx: PrepareContext): Promise<void> {
+    this.prepared = ctx;
+    this.media = new FakeMedia();
+    if (this.ready === 'never') return new Promise((_, reject) => ctx.signal.addEventListener('abort', () => reject(new DOMException('x', 'AbortError'))));
+    return Promise.resolve();
+  }
+  async switchQuality(height: number) {
+    this.switched.push(height);
+  }
+  setLoop() {
+    return true;
+  }
+  release() {
+    this.released = true;
+  }
+}
+
+let lines: string[] = [];
+afterEach(() => {
+  setLogSink(null);
+  vi.useRealTimers();
+});
+
+async function started(source: FakeSource) {
+  const c = createPlayerController(source);
+  c.markAttached();
+  await c.initialize();
+  return c;
+}
+
+describe('start quality', () => {
+  it.each([
+    [[240, 360, 720, 1080], [360, 720, 1080], 1080],
+    [[720, 240, 360], [360, 720], 720],
+    [[240, 360], [360], 360],
+    [[480, 144, 240], [144, 480], 144],
+    [[240], [240], 240],
+    [[], [], undefined],
+  ])('offered %j: listed %j, starts at %s', (heights, listed, start) => {
+    expect(offeredQualities(heights)).toEqual(listed);
+    expect(startQuality(offeredQualities(heights))).toBe(start);
+  });
+
+  it('a player that reports qualities gets the same choice; reporting none plays on with no quality list', async () => {
+    const reporting = new FakeSource(null, [144, 240, 360, 480, 720]);
+    const c = await started(reporting);
+    expect(c.getState()).toMatchObject({ qualities: [144, 360, 480, 720], quality: 720, error: false });
+    expect(reporting.switched).toEqual([720]);
+
+    const silent = await started(new FakeSource(null, []));
+    expect(silent.getState()).toMatchObject({ qualities: [], quality: undefined, error: false, ready: true });
+  });
+
+  it('a file list with no quality goes to the error view without preparing anything', async () => {
+    const source = new FakeSource([]);
+    const c = createPlayerController(source);
+    await expect(c.initialize()).rejects.toThrow();
+    expect(source.prepared).toBeUndefined();
+    expect(c.getState().error).toBe(true);
+  });
+});
+
+describe('time text', () => {
+  it.each([
+    [0, '00:00'],
+    [187.9, '03:07'],
+    [600, '10:00'],
+    [3599, '59:59'],
+    [3723, '1:02:03'],
+    [NaN, '00:00'],
+  ])('%s s → %s', (s, text) => expect(formatTime(s)).toBe(text));
+});
+
+describe('player controller', () => {
+  it('full screen: landscape and hidden bars in; upright, then all four, and bars back out', async () => {
+    const c = await started(new FakeSource([360]));
+    const o = orientationRequests.length;
+    const b = systemBarRequests.length;
+    await c.enterFullscreen();
+    expect(c.getState().fullscreen).toBe(true);
+    await c.exitFullscreen();
+    expect(c.getState().fullscreen).toBe(false);
+    expect(orientationRequests.slice(o)).toEqual([
+      ['landscapeLeft', 'landscapeRight'],
+      ['portraitUp', 'portraitDown'],
+      ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'],
+    ]);
+    expect(systemBarRequests.slice(b)).toEqual(['immersiveSticky', 'edgeToEdge']);
+  });
+
+  it('keeps the screen awake while playing only, and not after release', async () => {
+    const source = new FakeSource([360]);
+    const c = await started(source);
+    await vi.waitFor(() => expect(isKeptAwake()).toBe(true));
+    c.pause();
+    await vi.waitFor(() => expect(isKeptAwake()).toBe(false));
+    c.play();
+    await vi.waitFor(() => expect(isKeptAwake()).toBe(true));
+    c.release();
+    await vi.waitFor(() => expect(isKeptAwake()).toBe(false));
+    expect(source.released).toBe(true);
+    // Nothing reaches the view after release.
+    const seen = vi.fn();
+    c.subscribe(seen);
+    source.media?.play();
+    expect(seen).not.toHaveBeenCalled();
+  });
+
+  it('preparation that never ends fails at the time limit', async () => {
+    vi.useFakeTimers();
+    const source = new FakeSource([360], [], 'never');
+    const c = createPlayerController(source, { prepareTimeoutMs: 1000 });
+    const run = c.initialize();
+    const failed = expect(run).rejects.toThrow(/too long/);
+    await vi.advanceTimersByTimeAsync(1000);
+    await failed;
+    expect(c.getState()).toMatchObject({ error: true, ready: false });
+    expect(source.prepared?.signal.aborted).toBe(true);
+  });
+
+  it('leaving during preparation ends it quietly', async () => {
+    const source = new FakeSource([360], [], 'never');
+    const c = createPlayerController(source);
+    const run = c.initialize();
+    c.release();
+    await expect(run).resolves.toBeUndefined();
+    expect(c.getState().error).toBe(false);
+    expect(source.released).toBe(true);
+  });
+
+  it('seeks stay inside the video', async () => {
+    const source = new FakeSource([360]);
+    const c = await started(source);
+    c.seekBy(-10);
+    expect(source.media!.currentTime).toBe(0);
+    c.seek(595);
+    c.seekBy(10);
+    expect(source.media!.currentTime).toBe(600);
+  });
+});
+
+describe('YouTube source', () => {
+  it('an address without a valid id fails at once and loads nothing', async () => {
+    lines = [];
+    setLogSink((l) => lines.push(l));
+    for (const address of ['https://www.youtube.com/watch?v=', 'https://www.youtube.com/watch?v=DEFAULT_VIDEO_ID', 'not a url']) {
+      const c = createPlayerController(youTubeSource(address));
+      c.markAttached();
+      await expect(c.initialize()).rejects.toThrow(/names no video/);
+      expect(c.getState().error).toBe(true);
+    }
+    expect(document.querySelectorAll('script[src*="youtube"]')).toHaveLength(0);
+  });
+});

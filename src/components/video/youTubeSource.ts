@@ -1,0 +1,177 @@
+// YouTube watch addresses through the IFrame Player API, wrapped by youtube-video-element.
+// The API script is loaded here rather than by the element: the element caches a failed load
+// for the page's life and reports it with no event, so offline it could never reach an error.
+import { youTubeLevelHeight, youTubeLevelOf } from './quality';
+import type { MediaLike, PlayerSource, PrepareContext } from './types';
+
+const API_URL = 'https://www.youtube.com/iframe_api';
+const VIDEO_ID = /^[\w-]{11}$/;
+
+interface IframePlayer {
+  getAvailableQualityLevels?(): string[];
+  setPlaybackQuality?(level: string): void;
+  pauseVideo?(): void;
+}
+
+type YouTubeVideo = HTMLElement & MediaLike & { api: IframePlayer | null; error: { code: number; message: string } | null };
+
+interface YTGlobal {
+  YT?: { Player?: unknown };
+  onYouTubeIframeAPIReady?: () => void;
+}
+
+/** The 11-character id of a YouTube watch address, or undefined when it names none. */
+export function watchVideoId(address: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if (!/(^|\.)youtube\.com$/.test(url.hostname) || url.pathname !== '/watch') return undefined;
+  const v = url.searchParams.get('v') ?? '';
+  return VIDEO_ID.test(v) ? v : undefined;
+}
+
+function abortError(): DOMException {
+  return new DOMException('Aborted', 'AbortError');
+}
+
+function abortable<T>(p: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(abortError());
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(abortError());
+    signal.addEventListener('abort', onAbort, { once: true });
+    p.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+let apiLoad: Promise<void> | null = null;
+let apiScript: HTMLScriptElement | null = null;
+
+function forgetApiLoad(): void {
+  apiLoad = null;
+  apiScript?.remove();
+  apiScript = null;
+  const w = window as unknown as YTGlobal;
+  // A half-loaded API would stop the next attempt from loading its second script.
+  if (w.YT && !w.YT.Player) delete w.YT;
+}
+
+/** Loads the IFrame API once per page; a failed or abandoned load is tried afresh next time. */
+export function loadIframeApi(signal: AbortSignal): Promise<void> {
+  const w = window as unknown as YTGlobal;
+  if (w.YT?.Player) return Promise.resolve();
+  if (!apiLoad) {
+    const load = new Promise<void>((resolve, reject) => {
+      const previous = w.onYouTubeIframeAPIReady;
+      w.onYouTubeIframeAPIReady = () => {
+        previous?.();
+        resolve();
+      };
+      const script = document.createElement('script');
+      script.src = API_URL;
+      script.async = true;
+      script.onerror = () => reject(new Error('The video player could not be loaded'));
+      apiScript = script;
+      document.head.append(script);
+    });
+    apiLoad = load;
+    load.catch(() => apiLoad === load && forgetApiLoad());
+  }
+  const pending = apiLoad;
+  return abortable(pending, signal).catch((err) => {
+    if (signal.aborted && apiLoad === pending && !w.YT?.Player) forgetApiLoad();
+    throw err;
+  });
+}
+
+/** Resolves on the element's ready event; rejects on its error event or an abort. */
+function whenReady(el: YouTubeVideo, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const cleanup = () => {
+      el.removeEventListener('loadcomplete', ok);
+      el.removeEventListener('error', bad);
+      signal.removeEventListener('abort', aborted);
+    };
+    const ok = () => (cleanup(), resolve());
+    const bad = () => (cleanup(), reject(new Error(el.error?.message ?? 'The video could not be played')));
+    const aborted = () => (cleanup(), reject(abortError()));
+    el.addEventListener('loadcomplete', ok);
+    el.addEventListener('error', bad);
+    signal.addEventListener('abort', aborted);
+  });
+}
+
+export class YouTubeSource implements PlayerSource {
+  private el: YouTubeVideo | null = null;
+
+  constructor(private readonly watchAddress: string) {}
+
+  get media(): MediaLike | null {
+    return this.el;
+  }
+
+  listedQualities(): null {
+    return null;
+  }
+
+  reportedQualities(): number[] {
+    let levels: string[] = [];
+    try {
+      levels = this.el?.api?.getAvailableQualityLevels?.() ?? [];
+    } catch {
+      levels = [];
+    }
+    return levels.map(youTubeLevelHeight).filter((h): h is number => h !== undefined);
+  }
+
+  async prepare({ host, attached, signal }: PrepareContext): Promise<void> {
+    const id = watchVideoId(this.watchAddress);
+    // Nothing to load for an address without a video.
+    if (!id) throw new Error('The watch address names no video');
+    await abortable(import('youtube-video-element'), signal);
+    await loadIframeApi(signal);
+    await abortable(attached, signal);
+    const el = document.createElement('youtube-video') as YouTubeVideo;
+    el.setAttribute('playsinline', '');
+    this.el = el;
+    const ready = whenReady(el, signal);
+    host.append(el);
+    el.setAttribute('src', `https://www.youtube.com/watch?v=${id}`);
+    await ready;
+  }
+
+  /** The service picks streams itself; this is only a suggestion it may ignore. */
+  async switchQuality(height: number): Promise<void> {
+    const level = youTubeLevelOf(height);
+    try {
+      if (level) this.el?.api?.setPlaybackQuality?.(level);
+    } catch {
+      // An old suggestion call that the player no longer has.
+    }
+  }
+
+  /** The element reloads its player when its loop attribute changes, so the controller loops. */
+  setLoop(): boolean {
+    return false;
+  }
+
+  release(): void {
+    const el = this.el;
+    this.el = null;
+    if (!el) return;
+    try {
+      el.api?.pauseVideo?.();
+    } catch {
+      // The player may already be gone.
+    }
+    // Without a source the element destroys its IFrame player.
+    el.removeAttribute('src');
+    el.remove();
+  }
+}
+
+export function youTubeSource(watchAddress: string): YouTubeSource {
+  return new YouTubeSource(watchAddress);
+}

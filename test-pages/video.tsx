@@ -1,0 +1,35 @@
+// Mounts the video lesson screen above a plain page: ?chapter=N (1..19, or 0 for an unknown title)&index=I.
+import { IonApp, IonButton, IonContent, setupIonicReact } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@fontsource/noto-sans-devanagari/devanagari-400.css';
+import '@fontsource/noto-sans-devanagari/devanagari-700.css';
+import '../src/app/global.css';
+import { VideoViewScreen } from '../src/app/VideoViewScreen';
+import { chapterTitles } from '../src/catalogue';
+import {
+  NavProvider, installUncaughtErrorHandler, isKeptAwake, orientationRequests, systemBarRequests, useNav,
+} from '../src/platform';
+
+const params = new URLSearchParams(location.search);
+const chapter = Number(params.get('chapter') ?? '1');
+const title = chapter >= 1 ? chapterTitles()[chapter - 1] : 'पाठ 99. नहीं';
+const index = Number(params.get('index') ?? '0');
+
+function StartPage(): ReactElement {
+  const nav = useNav();
+  return (
+    <IonContent data-testid="start-page">
+      <IonButton onClick={() => nav.push(() => <VideoViewScreen chapterTitle={title} itemIndex={index} />)}>Open video</IonButton>
+    </IonContent>
+  );
+}
+
+Object.assign(window, { testProbe: { orientationRequests, systemBarRequests, isKeptAwake } });
+installUncaughtErrorHandler();
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
+createRoot(document.getElementById('root')!).render(
+  <IonApp>
+    <NavProvider root={() => <StartPage />} animated={false} />
+  </IonApp>,
+);
