@@ -52,10 +52,10 @@ export function TopicContentScreen({ chapterTitle }: { chapterTitle: string }): 
         <IonToolbar color="primary">
           <IonSegment value={tab} onIonChange={(e) => setTab(e.detail.value === 'videos' ? 'videos' : 'pdfs')}>
             <IonSegmentButton value="pdfs" contentId={pdfsId} style={TAB_STYLE}>
-              <IonLabel>PDFs</IonLabel>
+              <IonLabel style={tabLabelStyle(tab === 'pdfs')}>PDFs</IonLabel>
             </IonSegmentButton>
             <IonSegmentButton value="videos" contentId={videosId} style={TAB_STYLE}>
-              <IonLabel>Videos</IonLabel>
+              <IonLabel style={tabLabelStyle(tab === 'videos')}>Videos</IonLabel>
             </IonSegmentButton>
           </IonSegment>
         </IonToolbar>
@@ -110,6 +110,8 @@ export function TopicContentScreen({ chapterTitle }: { chapterTitle: string }): 
 
 // Equal halves, and the tab texts as written (md would upper-case them).
 const TAB_STYLE: CSSProperties = { flex: '1 1 0', minWidth: 0, maxWidth: 'none', textTransform: 'none' };
+// md draws the unselected tab's text at 60 % white, too faint to read on the bar's blue.
+const tabLabelStyle = (selected: boolean): CSSProperties => ({ color: selected ? '#fff' : 'rgba(255, 255, 255, 0.85)' });
 
 interface ItemCardProps {
   icon: string;

@@ -1,0 +1,324 @@
+// The web build's Content-Security-Policy, the PDF engine's safety settings, the data API key
+// kept out of every log, the Android manifest's exposure, and which addresses the app opens.
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { test, expect, pressBack, listingPage, CORS, TEST_API_KEY, type Page } from './fixtures';
+
+const ROOT = new URL('../', import.meta.url);
+const CH7 = 'पाठ 7. वाह, मेरे घो\u0921\u093Cे!';
+
+interface Violation {
+  directive: string;
+  blocked: string;
+}
+
+/** Collects the page's CSP violations (shadow roots included: the event is composed). */
+async function watchViolations(page: Page): Promise<() => Promise<Violation[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __csp: Violation[] };
+    w.__csp = [];
+    document.addEventListener('securitypolicyviolation', (e) => {
+      w.__csp.push({ directive: e.effectiveDirective, blocked: e.blockedURI });
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __csp: Violation[] }).__csp);
+}
+
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
+// Just enough of the IFrame Player API for the player to get ready over its own embed frame.
+const FAKE_IFRAME_API = `(() => {
+  class Player {
+    constructor(iframe, opts) { this.l = {}; this.s = -1; setTimeout(() => opts.events.onReady({ target: this }), 30); }
+    addEventListener(n, fn) { (this.l[n] = this.l[n] || []).push(fn); }
+    playVideo() { this.s = 1; (this.l.onStateChange || []).forEach((fn) => fn({ data: 1, target: this })); }
+    pauseVideo() { this.s = 2; (this.l.onStateChange || []).forEach((fn) => fn({ data: 2, target: this })); }
+    getPlayerState() { return this.s; } getCurrentTime() { return 0; } getDuration() { return 600; } seekTo() {}
+    getVideoLoadedFraction() { return 0; } getAvailableQualityLevels() { return ['hd720', 'large']; } setPlaybackQuality() {}
+    getPlaybackRate() { return 1; } setPlaybackRate() {} getVolume() { return 100; } setVolume() {}
+    mute() {} unMute() {} isMuted() { return false; } getOption() { return []; } setOption() {} destroy() {}
+  }
+  window.YT = { Player, PlayerState: { UNSTARTED: -1, ENDED: 0, PLAYING: 1, PAUSED: 2, BUFFERING: 3, CUED: 5 }, loaded: 1 };
+  if (window.onYouTubeIframeAPIReady) window.onYouTubeIframeAPIReady();
+})();`;
+
+async function tapCentre(page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
+  const b = (await locator.boundingBox())!;
+  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+}
+
+test.describe('content security policy', () => {
+  test('the app page carries a policy without eval, scripts only from itself and the player', async ({ page, app }) => {
+    await app.gotoHome();
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toBeTruthy();
+    const directives = new Map(
+      policy!.split(';').map((d) => d.trim().split(/\s+/)).filter((d) => d[0]).map(([name, ...values]) => [name, values]),
+    );
+    expect(directives.get('default-src')).toEqual(["'self'"]);
+    expect(directives.get('script-src')).toEqual(["'self'", 'https://www.youtube.com']);
+    expect(directives.get('connect-src')).toEqual(["'self'", 'https://www.googleapis.com', 'https://play.google.com']);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(policy).not.toMatch(/(^|\s)(\*|https:|http:)(\s|;|$)/);
+    expect(policy).not.toContain('unsafe-eval');
+    expect(directives.get('script-src')).not.toContain("'unsafe-inline'");
+  });
+
+  test('an injected outside script or inline script is refused', async ({ page, app, context }) => {
+    const violations = await watchViolations(page);
+    let evilFetched = false;
+    await context.route('https://evil.example/**', (route) => {
+      evilFetched = true;
+      return route.fulfill({ status: 200, contentType: 'text/javascript', body: 'window.__evil = 1;' });
+    });
+    await app.gotoHome();
+    await page.evaluate(() => {
+      const outside = document.createElement('script');
+      outside.src = 'https://evil.example/x.js';
+      document.head.append(outside);
+      const inline = document.createElement('script');
+      inline.textContent = 'window.__evil = 2;';
+      document.head.append(inline);
+    });
+    await expect.poll(async () => (await violations()).map((v) => v.directive).sort()).toEqual(['script-src-elem', 'script-src-elem']);
+    expect((await violations()).map((v) => v.blocked).sort()).toEqual(['https://evil.example/x.js', 'inline']);
+    expect(await page.evaluate(() => (window as unknown as { __evil?: number }).__evil)).toBeUndefined();
+    expect(evilFetched).toBe(false);
+  });
+
+  test('a whole journey under the policy breaks no rule: update prompt, chapter, PDF pages, picker, video, ads', async ({ page, app, context }) => {
+    const violations = await watchViolations(page);
+    await context.route('https://play.google.com/store/apps/details*', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', headers: CORS, body: listingPage('9.0.0') }),
+    );
+    await context.route('https://www.youtube.com/iframe_api', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/javascript', headers: CORS, body: FAKE_IFRAME_API }),
+    );
+    const embeds: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'document' && r.url().startsWith('https://www.youtube.com/embed/')) embeds.push(r.url());
+    });
+    await app.gotoHome();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await page.getByRole('button', { name: 'UPDATE LATER' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByTestId('banner-box')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Study' }).click();
+    await settled(page);
+    await tapCentre(page, page.getByTestId('topic-activity').getByRole('listitem').filter({ hasText: CH7 }));
+    await expect(page.getByTestId('topic-content')).toBeVisible();
+    await settled(page);
+    await page.getByTestId('pdf-page').getByRole('listitem').nth(1).locator('ion-card').click();
+    const view = page.getByTestId('pdf-document-view');
+    await expect(view).toHaveAttribute('data-pages', '12');
+    await expect(page.locator('.pdf-slot[data-page="1"]')).toHaveAttribute('data-state', 'rendered');
+    // pdf.js runs in its own worker (a refused worker would fall back to the page's thread).
+    expect(page.workers().map((w) => w.url()).some((u) => /pdf\.worker/.test(u))).toBe(true);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.locator('.pdf-slot[data-page="2"]')).toHaveAttribute('data-state', 'rendered');
+    await page.getByRole('button', { name: 'Jump' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await settled(page);
+
+    await page.locator('ion-segment-button', { hasText: 'Videos' }).click();
+    await page.getByTestId('video-page').getByRole('listitem').first().locator('ion-card').click();
+    await expect(page.getByRole('button', { name: 'Pause' })).toBeAttached();
+    await expect(page.getByTestId('video-title')).not.toBeEmpty();
+    expect(embeds.length).toBeGreaterThan(0); // the player's frame was let through to the network
+    await pressBack(page);
+    await settled(page);
+    await pressBack(page); // the full-screen ad shows on the way out
+    await expect(page.getByRole('dialog', { name: 'Advertisement' })).toBeVisible();
+    await page.getByRole('button', { name: 'Close ad' }).click();
+
+    expect(await violations()).toEqual([]);
+    expect(app.lines.filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
+    expect(app.lines.filter((l) => l.startsWith('Unhandled error'))).toEqual([]);
+  });
+});
+
+test.describe('PDF engine', () => {
+  test('pdfjs-dist is at a release without the font-loading code execution flaw (fixed in 4.2.67)', () => {
+    const { version } = JSON.parse(readFileSync(new URL('node_modules/pdfjs-dist/package.json', ROOT), 'utf8')) as { version: string };
+    const [major, minor, patch] = version.split(/[.-]/).map(Number);
+    const atLeast = (a: number[], b: number[]) => {
+      for (let i = 0; i < b.length; i++) if (a[i] !== b[i]) return a[i] > b[i];
+      return true;
+    };
+    expect(atLeast([major, minor, patch], [4, 2, 67]), `pdfjs-dist ${version}`).toBe(true);
+  });
+
+  test('every getDocument call in the sources turns eval off', () => {
+    const files: string[] = [];
+    const walk = (dir: string) => {
+      for (const name of readdirSync(dir)) {
+        const path = join(dir, name);
+        if (statSync(path).isDirectory()) walk(path);
+        else if (/\.(ts|tsx|mjs|js)$/.test(name)) files.push(path);
+      }
+    };
+    for (const dir of ['src', 'test-pages', 'scripts']) walk(new URL(dir, ROOT).pathname);
+    const calls: Array<{ file: string; args: string }> = [];
+    for (const file of files) {
+      const text = readFileSync(file, 'utf8');
+      for (const m of text.matchAll(/\bgetDocument\s*\(/g)) {
+        // The argument list, up to the matching parenthesis.
+        let depth = 0;
+        let end = m.index! + m[0].length - 1;
+        for (; end < text.length; end++) {
+          if (text[end] === '(') depth++;
+          else if (text[end] === ')' && --depth === 0) break;
+        }
+        calls.push({ file, args: text.slice(m.index! + m[0].length, end) });
+      }
+    }
+    expect(calls.some((c) => c.file.endsWith(join('pdf', 'document.ts')))).toBe(true);
+    for (const c of calls) expect(c.args, c.file).toMatch(/isEvalSupported:\s*false/);
+  });
+
+  test('the reader asks the worker for its document with eval off', async ({ page }) => {
+    // pdf.js hands its options to the worker in the "GetDocRequest" message.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __docRequests: unknown[] };
+      w.__docRequests = [];
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+        const m = message as { action?: string; data?: { evaluatorOptions?: { isEvalSupported?: unknown } } };
+        if (m && m.action === 'GetDocRequest') w.__docRequests.push(m.data?.evaluatorOptions?.isEvalSupported);
+        return (post as (...a: unknown[]) => void).call(this, message, ...rest);
+      } as typeof Worker.prototype.postMessage;
+    });
+    await page.goto('./test-pages/pdf.html?chapter=7&index=1');
+    await expect(page.locator('.pdf-slot[data-page="1"]')).toHaveAttribute('data-state', 'rendered');
+    expect(await page.evaluate(() => (window as unknown as { __docRequests: unknown[] }).__docRequests)).toEqual([false]);
+  });
+});
+
+test.describe('the data API key', () => {
+  type Answer = 'ok' | 403 | 500 | 'garbage' | 'not-json' | 'offline' | 'hang';
+  const answers: Answer[] = ['ok', 403, 500, 'garbage', 'not-json', 'offline', 'hang'];
+
+  for (const answer of answers) {
+    test(`never reaches the console or an error when the data API answers ${answer}`, async ({ page, app, context }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}\n${e.stack ?? ''}`));
+      // Every request, with its headers, and why it failed where it did.
+      const requests: Array<{ url: string; headers: string; failure: string }> = [];
+      page.on('request', (r) => requests.push({ url: r.url(), headers: JSON.stringify(r.headers()), failure: '' }));
+      page.on('requestfailed', (r) => requests.push({ url: '', headers: '', failure: r.failure()?.errorText ?? '' }));
+      let asked = 0;
+      await context.route('https://www.googleapis.com/**', (route) => {
+        asked++;
+        if (answer === 'ok') return route.fallback();
+        if (answer === 'offline') return route.abort('internetdisconnected');
+        if (answer === 'hang') return undefined;
+        const body = answer === 'garbage' ? '{"items":[{"snippet":{"title":1}}]}' : answer === 'not-json' ? '<html>' : '{"error":{}}';
+        return route.fulfill({ status: typeof answer === 'number' ? answer : 200, contentType: 'application/json', headers: CORS, body });
+      });
+      await page.goto('./test-pages/video.html?chapter=4&index=0');
+      await page.getByRole('button', { name: 'Open video' }).click();
+      await expect(page.getByTestId('player-error')).toBeVisible(); // the player's scripts are offline too
+      await expect.poll(() => asked).toBe(1);
+      if (typeof answer === 'number') await app.waitForLine(`Error fetching video details: ${answer}`);
+      if (answer === 'garbage' || answer === 'not-json' || answer === 'offline') {
+        await expect.poll(() => app.lines.filter((l) => l.startsWith('Unhandled error')).length).toBeGreaterThan(1);
+      }
+      await pressBack(page); // leaving aborts a lookup still under way
+      await expect(page.getByTestId('start-page')).toBeVisible();
+      await page.waitForTimeout(200);
+
+      expect(app.lines.length).toBeGreaterThan(0);
+      expect(app.lines.filter((l) => l.includes(TEST_API_KEY))).toEqual([]);
+      expect(app.lines.filter((l) => l.includes(encodeURIComponent(TEST_API_KEY)))).toEqual([]);
+      expect(errors.filter((e) => e.includes(TEST_API_KEY))).toEqual([]);
+      // The key travels only in the query of the data API's own request.
+      const carrying = requests.filter((r) => `${r.url} ${r.headers} ${r.failure}`.includes(TEST_API_KEY));
+      expect(carrying.map((r) => new URL(r.url).origin + new URL(r.url).pathname)).toEqual([
+        'https://www.googleapis.com/youtube/v3/videos',
+      ]);
+      expect(carrying.filter((r) => r.headers.includes(TEST_API_KEY))).toEqual([]);
+    });
+  }
+});
+
+test.describe('Android manifest', () => {
+  test('no cleartext traffic, and only the launcher activity is exported', async ({ page }) => {
+    const xml = readFileSync(new URL('android/app/src/main/AndroidManifest.xml', ROOT), 'utf8');
+    await page.goto('about:blank');
+    const m = await page.evaluate((text) => {
+      const NS = 'http://schemas.android.com/apk/res/android';
+      const doc = new DOMParser().parseFromString(text, 'application/xml');
+      if (doc.querySelector('parsererror')) return null;
+      const app = doc.querySelector('application')!;
+      const components = [...app.children].filter((c) => ['activity', 'activity-alias', 'service', 'receiver', 'provider'].includes(c.localName));
+      const hasFilter = (c: Element) => c.getElementsByTagName('intent-filter').length > 0;
+      const isLauncher = (c: Element) =>
+        [...c.getElementsByTagName('intent-filter')].some(
+          (f) =>
+            [...f.getElementsByTagName('action')].some((a) => a.getAttributeNS(NS, 'name') === 'android.intent.action.MAIN') &&
+            [...f.getElementsByTagName('category')].some((a) => a.getAttributeNS(NS, 'name') === 'android.intent.category.LAUNCHER'),
+        );
+      return {
+        cleartext: app.getAttributeNS(NS, 'usesCleartextTraffic'),
+        networkConfig: app.getAttributeNS(NS, 'networkSecurityConfig'),
+        // Without the attribute, a component with an intent filter is exported.
+        exported: components
+          .filter((c) => c.getAttributeNS(NS, 'exported') === 'true' || (c.getAttributeNS(NS, 'exported') === null && hasFilter(c)))
+          .map((c) => ({ kind: c.localName, name: c.getAttributeNS(NS, 'name'), launcher: isLauncher(c) })),
+      };
+    }, xml);
+    expect(m).not.toBeNull();
+    expect(m!.cleartext).toBe('false');
+    if (m!.networkConfig) {
+      const name = m!.networkConfig.replace('@xml/', '');
+      const config = readFileSync(new URL(`android/app/src/main/res/xml/${name}.xml`, ROOT), 'utf8');
+      expect(config).not.toMatch(/cleartextTrafficPermitted\s*=\s*"true"/);
+    }
+    expect(m!.exported).toEqual([{ kind: 'activity', name: '.MainActivity', launcher: true }]);
+  });
+});
+
+test.describe('outside links', () => {
+  test('the app opens only the configured addresses and the store listing', async ({ page, app, context }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __opened: string[] };
+      w.__opened = [];
+      window.open = (url?: string | URL) => {
+        w.__opened.push(String(url));
+        return null;
+      };
+      Object.defineProperty(navigator, 'share', { value: () => Promise.resolve(), configurable: true });
+    });
+    const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    await context.route('https://play.google.com/store/apps/details*', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', headers: CORS, body: listingPage('1.0.1') }),
+    );
+    await app.gotoHome();
+    await page.getByRole('button', { name: 'UPDATE', exact: true }).click();
+    await expect.poll(async () => (await opened()).length).toBe(1);
+    await page.getByRole('button', { name: 'UPDATE LATER' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    for (const name of ['Join Us', 'Website', 'NCERT Books', 'Rate this app', 'Share this app']) {
+      await page.getByRole('button', { name, exact: true }).click();
+    }
+    await expect.poll(async () => (await opened()).length).toBe(5);
+
+    const listing = 'https://play.google.com/store/apps/details?id=in.example.sarangi.class1';
+    // The e2e build uses the defaults of src/settings.ts.
+    expect(await opened()).toEqual([
+      `${listing}&hl=in`,
+      'https://example.com/channel',
+      'https://example.com/class-1-hindi-sarangi-solutions',
+      'https://example.com/ncert-books-class-1#hindi',
+      listing,
+    ]);
+    expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    expect(context.pages()).toHaveLength(1);
+    expect(app.lines.filter((l) => l.startsWith('Unhandled error') || l.startsWith('Could not launch'))).toEqual([]);
+  });
+});
