@@ -1,6 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { afterNextFrame, useNav, type NavApi } from '../platform';
 import { FirstScreen } from './main';
+import { preloadScreens } from './lazyScreens';
 
 export const SPLASH_MS = 2000;
 
@@ -10,10 +11,17 @@ export function navigateToMainScreen(nav: NavApi): () => void {
   return () => clearTimeout(timer);
 }
 
+// Named for the benchmark's element timing.
+const SPLASH_TIMING = { elementtiming: 'splash' };
+// The later screens' code loads once the picture is up, or after this long without it.
+const PRELOAD_LATEST_MS = 500;
+
 export function SplashScreen(): ReactElement {
   const nav = useNav();
   useEffect(() => {
     navigateToMainScreen(nav);
+    const latest = setTimeout(startPreloads, PRELOAD_LATEST_MS);
+    return () => clearTimeout(latest);
     // Started once by the start hook; the replacement itself needs the splash's place on the stack.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -23,7 +31,19 @@ export function SplashScreen(): ReactElement {
       data-testid="splash"
       style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <img src="images/splash.gif" alt="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+      <img
+        src="images/splash.gif"
+        alt=""
+        {...SPLASH_TIMING}
+        onLoad={startPreloads}
+        onError={startPreloads}
+        style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+      />
     </div>
   );
+}
+
+/** After the frame that shows the splash, so that loading never delays its first paint. */
+function startPreloads(): void {
+  afterNextFrame(() => void preloadScreens());
 }

@@ -19,7 +19,7 @@ vi.mock('../services/updateCheck', () => ({
 }));
 
 const { FirstScreen, SecondWidget, _onCardTap } = await import('./main');
-const { TopicActivity } = await import('./TopicActivity');
+const { StudyScreen } = await import('./lazyScreens');
 const { NavProvider, setClock, setLogSink } = await import('../platform');
 const { ads } = await import('../ads');
 const { channelUrl, websiteUrl, textbookPageUrl } = await import('../settings');
@@ -187,7 +187,7 @@ describe('_onCardTap', () => {
     if (title === 'Study') {
       expect(nav.push).toHaveBeenCalledTimes(1);
       const page = nav.push.mock.calls[0][0]() as ReactElement;
-      expect(isValidElement(page) && page.type).toBe(TopicActivity);
+      expect(isValidElement(page) && page.type).toBe(StudyScreen);
     } else {
       expect(nav.push).not.toHaveBeenCalled();
     }

@@ -21,7 +21,7 @@ import { channelUrl, homeBannerAdUnitId, textbookPageUrl, websiteUrl } from '../
 import { openLink, rateApp, shareApp } from '../services/links';
 import { checkForAppUpdates } from '../services/updateCheck';
 import { SplashScreen } from './SplashScreen';
-import { TopicActivity } from './TopicActivity';
+import { StudyScreen } from './lazyScreens';
 
 // ---------------------------------------------------------------------------------------------
 // Entry and app root
@@ -212,7 +212,7 @@ export function _buildCard(ctx: CardContext, imagePath: string, title: string): 
 /** Runs the card's action, chosen by the exact title; link failures go to the caller. */
 export async function _onCardTap(ctx: Pick<CardContext, 'nav'>, title: string): Promise<void> {
   if (title === 'Study') {
-    ctx.nav.push(() => <TopicActivity />);
+    ctx.nav.push(() => <StudyScreen />);
   } else if (title === 'Join Us') {
     await openLink(channelUrl);
   } else if (title === 'Website') {

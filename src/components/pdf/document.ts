@@ -118,6 +118,21 @@ class DocumentHandle implements PdfDocumentHandle {
   }
 }
 
+type Runtime = typeof import('./pdfjsRuntime');
+
+/** pdf.js with its worker starting: the worker's script loads while the asset is read. */
+function runtimeWithWorker(): Promise<Runtime> {
+  return import('./pdfjsRuntime').then((runtime) => {
+    runtime.sharedWorker();
+    return runtime;
+  });
+}
+
+/** Loads pdf.js ahead of need; with `worker`, its worker starts too. */
+export async function preloadPdfEngine({ worker = false }: { worker?: boolean } = {}): Promise<void> {
+  await (worker ? runtimeWithWorker() : import('./pdfjsRuntime'));
+}
+
 export interface LoadOptions {
   signal?: AbortSignal;
 }
@@ -129,7 +144,7 @@ export interface LoadOptions {
  */
 export async function loadPdfFromAsset(path: string, options: LoadOptions = {}): Promise<PdfDocumentHandle> {
   const { signal } = options;
-  const runtime = import('./pdfjsRuntime');
+  const runtime = runtimeWithWorker();
   runtime.catch(() => undefined); // its failure is reported below, once
   const data = await readAsset(path, signal);
   const { getDocument, sharedWorker, VerbosityLevel } = await runtime;

@@ -1,0 +1,101 @@
+// The screens past the home page, with the PDF engine and the player, load in chunks of their
+// own so that the first screen paints sooner. The splash starts loading them once it is on
+// screen; a push after that renders at once, and one that comes earlier shows a blank page
+// until its code is in.
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { reportUncaught } from '../platform';
+
+export interface LazyScreen<P> {
+  (props: P): ReactElement;
+  /** Starts loading the screen's code; resolves once it is in, or null after a reported failure. */
+  preload(): Promise<ComponentType<P> | null>;
+  displayName?: string;
+}
+
+export interface LazyScreenOptions {
+  /** Runs in each opening's start hook, before the screen's code is in. */
+  onOpen?: () => void;
+}
+
+/** A screen whose code is imported on first need and kept; a failed import is tried again next time. */
+export function lazyScreen<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+  { onOpen }: LazyScreenOptions = {},
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P> | null> | null = null;
+
+  const preload = (): Promise<ComponentType<P> | null> => {
+    if (loaded) return Promise.resolve(loaded);
+    pending ??= load().then(
+      (component) => (loaded = component),
+      (err: unknown) => {
+        pending = null;
+        reportUncaught(err);
+        return null;
+      },
+    );
+    return pending;
+  };
+
+  function Screen(props: P): ReactElement {
+    const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => onOpen?.(), []);
+    useEffect(() => {
+      if (Loaded) return undefined;
+      let live = true;
+      void preload().then((component) => {
+        if (live && component) setLoaded(() => component);
+      });
+      return () => {
+        live = false;
+      };
+    }, [Loaded]);
+    return Loaded ? <Loaded {...props} /> : <div className="lazy-screen-pending" style={PENDING_STYLE} />;
+  }
+  Screen.displayName = `Lazy(${name})`;
+  Screen.preload = preload;
+  return Screen;
+}
+
+const PENDING_STYLE = { position: 'absolute', inset: 0, background: '#fff' } as const;
+
+/** pdf.js and its worker, which takes a while to start: a user on the chapter list is near a document. */
+function startPdfEngine(): void {
+  import('../components/pdf/document').then((m) => m.preloadPdfEngine({ worker: true })).catch(reportUncaught);
+}
+
+/** The chapter list; its chunk also holds the chapter content, PDF reader and video screens. */
+export const StudyScreen = lazyScreen('TopicActivity', () => import('./TopicActivity').then((m) => m.TopicActivity), {
+  onOpen: startPdfEngine,
+});
+
+// Loaded one after another, each in an idle moment, so that the splash keeps its frames.
+const PRELOADS: Array<() => Promise<unknown>> = [
+  () => StudyScreen.preload(),
+  () => import('../components/pdf/PdfDocumentView'),
+  () => import('../components/pdf/document').then((m) => m.preloadPdfEngine()),
+  () => import('youtube-video-element'),
+];
+
+let preloading: Promise<void> | null = null;
+
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 200 });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/** Loads the code of every later screen in the background; once per app run. */
+export function preloadScreens(): Promise<void> {
+  preloading ??= (async () => {
+    for (const step of PRELOADS) {
+      await idle();
+      // A step that fails costs one report; the screen that needs it tries again.
+      await step().catch(reportUncaught);
+    }
+  })();
+  return preloading;
+}
