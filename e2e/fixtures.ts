@@ -58,6 +58,8 @@ export const test = base.extend<{ app: AppFixture }>({
         await page.goto('about:blank');
         await page.goto('./');
         await expect(page.getByTestId('home')).toBeVisible({ timeout: 10_000 });
+        // The splash leaves once the home page's transition has ended: measure only after that.
+        await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 10_000 });
       },
     };
     await use(fixture);
