@@ -2,7 +2,7 @@ import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { webAds } from './web';
 import type { BannerAd } from './types';
 
-type Outcome = 'ok' | 'status' | 'offline' | 'never';
+type Outcome = 'ok' | 'status' | 'offline' | 'never' | 'garbage';
 let outcome: Outcome;
 const requested: string[] = [];
 
@@ -12,6 +12,7 @@ beforeEach(() => {
     requested.push(url);
     if (outcome === 'ok') return Promise.resolve(new Response('<svg/>', { status: 200 }));
     if (outcome === 'status') return Promise.resolve(new Response('', { status: 500 }));
+    if (outcome === 'garbage') return Promise.resolve(new Response('<html>Service Unavailable</html>', { status: 200 }));
     if (outcome === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
     return new Promise(() => undefined);
   });
@@ -36,6 +37,7 @@ describe('web ads stand-in', () => {
     ['status', 'unit-1', ['failed: LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No fill (HTTP 500))']],
     ['offline', 'unit-1', ['failed: LoadAdError(code: 2, domain: com.google.android.gms.ads, message: Network error)']],
     ['never', 'unit-1', []],
+    ['garbage', 'unit-1', ['failed: LoadAdError(code: 0, domain: com.google.android.gms.ads, message: Invalid response from the ad server)']],
     ['ok', '', ['failed: LoadAdError(code: 1, domain: com.google.android.gms.ads, message: Invalid ad unit id)']],
   ])('a banner whose creative answers %s (unit "%s") reports %j', async (o, unit, expected) => {
     outcome = o;

@@ -22,7 +22,19 @@ async function fetchCreative(kind: 'banner' | 'interstitial', unitId: string, ex
   const blob = await res.blob().catch(() => {
     throw new LoadAdError(2, DOMAIN, 'Network error');
   });
+  // A proxy's or portal's page instead of the creative must not show as a broken ad.
+  if (!(await isImage(blob))) throw new LoadAdError(0, DOMAIN, 'Invalid response from the ad server');
   return URL.createObjectURL(blob);
+}
+
+/** Whether the bytes start as an image does: PNG, JPEG, GIF, WebP or SVG markup. */
+async function isImage(blob: Blob): Promise<boolean> {
+  const head = new Uint8Array(await blob.slice(0, 512).arrayBuffer());
+  const starts = (...sig: number[]) => sig.every((b, i) => head[i] === b);
+  if (starts(0x89, 0x50, 0x4e, 0x47) || starts(0xff, 0xd8, 0xff) || starts(0x47, 0x49, 0x46, 0x38)) return true;
+  if (starts(0x52, 0x49, 0x46, 0x46) && String.fromCharCode(...head.subarray(8, 12)) === 'WEBP') return true;
+  const text = new TextDecoder().decode(head);
+  return /^\uFEFF?\s*(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*|<!DOCTYPE[^>]*>\s*)*<svg[\s/>]/i.test(text);
 }
 
 class WebBanner implements BannerAd {

@@ -73,6 +73,11 @@ export function loadIframeApi(signal: AbortSignal): Promise<void> {
       script.src = API_URL;
       script.async = true;
       script.onerror = () => reject(new Error('The video player could not be loaded'));
+      // The real script sets up YT as it runs; anything else (a portal's page) would leave the
+      // player waiting for its time limit.
+      script.onload = () => {
+        if (!w.YT) reject(new Error('The video player could not be loaded'));
+      };
       apiScript = script;
       document.head.append(script);
     });
