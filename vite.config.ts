@@ -29,6 +29,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2020',
     sourcemap: false,
+    // pdf.js and its worker are large by nature and load only with the reader.
+    chunkSizeWarningLimit: 1600,
     rollupOptions: {
       input: { main: resolve(import.meta.dirname, 'index.html'), ...(mode === 'e2e' ? testPages() : {}) },
       // @ionic/core ships no "sideEffects" field and each component module runs an unannotated
