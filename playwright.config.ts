@@ -6,7 +6,7 @@ const extraArgs: string[] = process.env.PW_CHROMIUM_ARGS ? JSON.parse(process.en
 
 export default defineConfig({
   testDir: './e2e',
-  testMatch: /.*\.spec\.ts$/,
+  testMatch: /.*\.test\.ts$/,
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,

@@ -1,5 +1,6 @@
 // Steps through the whole app (the production entry, not the test pages) that the journey and
 // fault suites share, and what they check on the way.
+import { readFileSync } from 'node:fs';
 import { expect, type Page, type Locator } from '@playwright/test';
 
 export const CH1 = 'पाठ 1. मीना का परिवार';
@@ -91,4 +92,26 @@ export async function expectNothingShown(page: Page, opts: { playerError?: boole
   expect(toasts.filter((m) => m !== BACK_WARNING)).toEqual([]);
   const errors = await page.getByText(/error|failed|unable|sorry|went wrong/i).filter({ visible: true }).allTextContents();
   expect(errors.filter((t) => !(opts.playerError && t === 'Error while playing video'))).toEqual([]);
+}
+
+const CLIPS = new URL('./fixtures/clips/', import.meta.url);
+
+/** Serves the generated clips with byte ranges, as a media server would. */
+export async function serveClips(page: Page, opts: { fail?: RegExp } = {}): Promise<void> {
+  await page.context().route('**/clips/*.webm', async (route) => {
+    const url = route.request().url();
+    if (opts.fail?.test(url)) return route.abort('failed');
+    const name = new URL(url).pathname.split('/').pop()!;
+    const body = readFileSync(new URL(name, CLIPS));
+    const range = /bytes=(\d+)-(\d*)/.exec(route.request().headers()['range'] ?? '');
+    const base = { 'content-type': 'video/webm', 'accept-ranges': 'bytes' };
+    if (!range) return route.fulfill({ status: 200, headers: base, body });
+    const start = Number(range[1]);
+    const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+    return route.fulfill({
+      status: 206,
+      headers: { ...base, 'content-range': `bytes ${start}-${end}/${body.length}` },
+      body: body.subarray(start, end + 1),
+    });
+  });
 }

@@ -1,11 +1,8 @@
 // Accessibility of every screen: axe's serious and critical rules, a name for every button,
 // Hindi text marked as Hindi, and the home column under a raised minimum font size.
-import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, pressBack, listingPage, CORS, type AppFixture, type Page } from './fixtures';
-
-const CH7 = 'पाठ 7. वाह, मेरे घो\u0921\u093Cे!';
-const CLIPS = new URL('./fixtures/clips/', import.meta.url);
+import { CH7, serveClips } from './helpers';
 
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
@@ -43,23 +40,6 @@ async function pdfReader(page: Page, app: AppFixture): Promise<void> {
   await settled(page);
 }
 
-/** Serves the generated clips with byte ranges, as a media server would. */
-async function serveClips(page: Page): Promise<void> {
-  await page.context().route('**/clips/*.webm', async (route) => {
-    const name = new URL(route.request().url()).pathname.split('/').pop()!;
-    const body = readFileSync(new URL(name, CLIPS));
-    const range = /bytes=(\d+)-(\d*)/.exec(route.request().headers()['range'] ?? '');
-    const base = { 'content-type': 'video/webm', 'accept-ranges': 'bytes' };
-    if (!range) return route.fulfill({ status: 200, headers: base, body });
-    const start = Number(range[1]);
-    const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
-    return route.fulfill({
-      status: 206,
-      headers: { ...base, 'content-range': `bytes ${start}-${end}/${body.length}` },
-      body: body.subarray(start, end + 1),
-    });
-  });
-}
 
 /** The player over a plain clip, paused so that its controls stay up. */
 async function playerPaused(page: Page): Promise<void> {

@@ -1,27 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { test, expect, pressBack, type Page } from './fixtures';
+import { serveClips } from './helpers';
 
-const CLIPS = new URL('./fixtures/clips/', import.meta.url);
 
-/** Serves the generated clips with byte ranges, as a media server would. */
-async function serveClips(page: Page, opts: { fail?: RegExp } = {}): Promise<void> {
-  await page.context().route('**/clips/*.webm', async (route) => {
-    const url = route.request().url();
-    if (opts.fail?.test(url)) return route.abort('failed');
-    const name = new URL(url).pathname.split('/').pop()!;
-    const body = readFileSync(new URL(name, CLIPS));
-    const range = /bytes=(\d+)-(\d*)/.exec(route.request().headers()['range'] ?? '');
-    const base = { 'content-type': 'video/webm', 'accept-ranges': 'bytes' };
-    if (!range) return route.fulfill({ status: 200, headers: base, body });
-    const start = Number(range[1]);
-    const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
-    return route.fulfill({
-      status: 206,
-      headers: { ...base, 'content-range': `bytes ${start}-${end}/${body.length}` },
-      body: body.subarray(start, end + 1),
-    });
-  });
-}
 
 const video = (page: Page) => page.locator('video');
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
