@@ -38,7 +38,7 @@ export function BannerBox({ slot, height }: { slot: BannerSlot; height: number }
   if (!slot.bannerLoaded) return null;
   const View = ads.BannerView;
   return (
-    <div className="banner-box" data-testid="banner-box" style={{ height, width: '100%', flex: '0 0 auto', overflow: 'hidden' }}>
+    <div className="banner-box" data-testid="banner-box" role="complementary" aria-label="Advertisement" style={{ height, width: '100%', flex: '0 0 auto', overflow: 'hidden' }}>
       <View ad={slot._bannerAd} />
     </div>
   );

@@ -119,7 +119,7 @@ export function FirstScreen(): ReactElement {
 
   return (
     <IonContent className="home-content" data-testid="home">
-      <header className="home-header">
+      <div className="home-header">
         <div className="home-header-body">
           <div className="home-icon">
             <img src="images/icon.png" alt="" />
@@ -138,7 +138,7 @@ export function FirstScreen(): ReactElement {
             <IonRippleEffect />
           </button>
         </div>
-      </header>
+      </div>
       <SecondWidget />
       <BannerBox slot={slot} height={100} />
       <div className="home-gap" />
