@@ -1,11 +1,11 @@
 // The chapter list and a chapter's content screen, mounted in the real navigation stack over a
 // plain base page (test-pages/chapters), plus one journey through the whole app.
 import { test, expect, pressBack, type Page } from './fixtures';
+import { CH7 } from './helpers';
 import type { Route } from '@playwright/test';
 
 const CH1 = 'पाठ 1. मीना का परिवार';
 const CH5 = 'पाठ 5. मिठाई';
-const CH7 = 'पाठ 7. वाह, मेरे घो\u0921\u093Cे!';
 const CH18 = 'पाठ 18. कितनी प्यारी है ये दुनिया';
 const CH19 = 'पाठ 19. चाँद का बच्चा';
 const BOOK_TITLE = 'सारंगी (कक्षा 1)' + '       ';

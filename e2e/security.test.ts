@@ -3,9 +3,9 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { test, expect, pressBack, listingPage, CORS, TEST_API_KEY, type Page } from './fixtures';
+import { CH7 } from './helpers';
 
 const ROOT = new URL('../', import.meta.url);
-const CH7 = 'पाठ 7. वाह, मेरे घो\u0921\u093Cे!';
 
 interface Violation {
   directive: string;

@@ -1,12 +1,9 @@
 // Mounts the chapter list (or, with ?title=…, one chapter's content screen) in the real
 // navigation stack, above a plain base page.
-import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
-import '@fontsource/noto-sans-devanagari/devanagari-400.css';
-import '@fontsource/noto-sans-devanagari/devanagari-700.css';
-import '../src/app/global.css';
-import { NavProvider, installUncaughtErrorHandler, useNav } from '../src/platform';
+import { mountTestPage } from './mount';
+import { useNav } from '../src/platform';
 import { TopicActivity } from '../src/app/TopicActivity';
 import { TopicContentScreen } from '../src/app/TopicContentScreen';
 
@@ -28,10 +25,4 @@ function BasePage(): ReactElement {
   );
 }
 
-installUncaughtErrorHandler();
-setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
-createRoot(document.getElementById('root')!).render(
-  <IonApp>
-    <NavProvider root={() => <BasePage />} onExit={() => console.log('app-exit')} />
-  </IonApp>,
-);
+mountTestPage({ root: () => <BasePage />, onExit: () => console.log('app-exit') });

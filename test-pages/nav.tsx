@@ -1,9 +1,8 @@
 // Mounts the navigation stack with small counter pages, to test push/pop/replace and back dispatch.
-import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
-import '../src/app/global.css';
-import { NavProvider, installUncaughtErrorHandler, useBackHandler, useBackOverlay, useNav } from '../src/platform';
+import { mountTestPage } from './mount';
+import { useBackHandler, useBackOverlay, useNav } from '../src/platform';
 
 function CounterPage({ level }: { level: number }): ReactElement {
   const nav = useNav();
@@ -32,11 +31,5 @@ function CounterPage({ level }: { level: number }): ReactElement {
   );
 }
 
-installUncaughtErrorHandler();
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
 window.addEventListener('app-exit', () => console.log('app-exit'));
-createRoot(document.getElementById('root')!).render(
-  <IonApp>
-    <NavProvider root={() => <CounterPage level={1} />} />
-  </IonApp>,
-);
+mountTestPage({ root: () => <CounterPage level={1} /> });

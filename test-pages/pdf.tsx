@@ -2,13 +2,10 @@
 // ?title=…&index=… (or ?chapter=N&index=…) pick the document (default: chapter 7's textbook,
 // 12 pages); &auto=0 waits
 // for the "Open document" button. window.__pdfBench serves scripts/bench.mjs.
-import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect, type ReactElement } from 'react';
-import '@fontsource/noto-sans-devanagari/devanagari-400.css';
-import '@fontsource/noto-sans-devanagari/devanagari-700.css';
-import '../src/app/global.css';
-import { NavProvider, installUncaughtErrorHandler, useNav } from '../src/platform';
+import { mountTestPage } from './mount';
+import { useNav } from '../src/platform';
 import { chapterTitles, getPDFAssetPath } from '../src/catalogue';
 import { PdfViewScreen } from '../src/app/PdfViewScreen';
 
@@ -112,10 +109,4 @@ const bench = {
 
 (window as unknown as { __pdfBench: typeof bench }).__pdfBench = bench;
 
-installUncaughtErrorHandler();
-setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
-createRoot(document.getElementById('root')!).render(
-  <IonApp>
-    <NavProvider root={() => <BasePage />} />
-  </IonApp>,
-);
+mountTestPage({ root: () => <BasePage /> });

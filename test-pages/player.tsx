@@ -1,13 +1,11 @@
 // Mounts the player with plain clips: ?q=240,360,720 picks the heights offered (empty: none).
-import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import '@fontsource/noto-sans-devanagari/devanagari-400.css';
-import '../src/app/global.css';
+import { mountTestPage } from './mount';
 import '../src/components/video/darkTheme.css';
 import { PlayerView, createPlayerController, fileSource } from '../src/components/video';
 import {
-  NavProvider, fireAndForget, installUncaughtErrorHandler, isKeptAwake, orientationRequests, systemBarRequests,
+  fireAndForget, isKeptAwake, orientationRequests, systemBarRequests,
 } from '../src/platform';
 
 const params = new URLSearchParams(location.search);
@@ -29,10 +27,4 @@ function PlayerPage(): ReactElement {
 }
 
 Object.assign(window, { testProbe: { orientationRequests, systemBarRequests, isKeptAwake } });
-installUncaughtErrorHandler();
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
-createRoot(document.getElementById('root')!).render(
-  <IonApp>
-    <NavProvider root={() => <PlayerPage />} animated={false} />
-  </IonApp>,
-);
+mountTestPage({ root: () => <PlayerPage />, animated: false });

@@ -1,14 +1,11 @@
 // Mounts the video lesson screen above a plain page: ?chapter=N (1..19, or 0 for an unknown title)&index=I.
-import { IonApp, IonButton, IonContent, setupIonicReact } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import '@fontsource/noto-sans-devanagari/devanagari-400.css';
-import '@fontsource/noto-sans-devanagari/devanagari-700.css';
-import '../src/app/global.css';
+import { mountTestPage } from './mount';
 import { VideoViewScreen } from '../src/app/VideoViewScreen';
 import { chapterTitles } from '../src/catalogue';
 import {
-  NavProvider, installUncaughtErrorHandler, isKeptAwake, orientationRequests, systemBarRequests, useNav,
+  isKeptAwake, orientationRequests, systemBarRequests, useNav,
 } from '../src/platform';
 
 const params = new URLSearchParams(location.search);
@@ -26,10 +23,4 @@ function StartPage(): ReactElement {
 }
 
 Object.assign(window, { testProbe: { orientationRequests, systemBarRequests, isKeptAwake } });
-installUncaughtErrorHandler();
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
-createRoot(document.getElementById('root')!).render(
-  <IonApp>
-    <NavProvider root={() => <StartPage />} animated={false} />
-  </IonApp>,
-);
+mountTestPage({ root: () => <StartPage />, animated: false });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '@ionic/react';
+import { setupToolkit } from '../platform/toolkit';
 import type { BannerAd, BannerListener } from '../ads';
 
 const banners = vi.hoisted(() => [] as Array<{ unitId: string; maxHeight: number; released: boolean }>);
@@ -26,7 +27,7 @@ const { NavProvider, useNav } = await import('../platform');
 const { chapterTitles } = await import('../catalogue');
 const { bannerAdUnitId } = await import('../settings');
 
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
+setupToolkit();
 
 function Base() {
   const nav = useNav();

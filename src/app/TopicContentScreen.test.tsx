@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '@ionic/react';
+import { setupToolkit } from '../platform/toolkit';
 import type { BannerAd, BannerListener, InterstitialLoadCallbacks } from '../ads';
 
 // Every ad request is recorded in order, and the test answers it.
@@ -45,7 +46,7 @@ const { TopicContentScreen } = await import('./TopicContentScreen');
 const { NavProvider, setLogSink, useNav } = await import('../platform');
 const { bannerAdUnitId, interstitialAdUnitId } = await import('../settings');
 
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
+setupToolkit();
 
 const CH1 = 'पाठ 1. मीना का परिवार';
 const CH7 = 'पाठ 7. वाह, मेरे घो\u0921\u093Cे!';

@@ -1,8 +1,8 @@
 import {
-  IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonLabel, IonSegment, IonSegmentButton,
+  IonCard, IonContent, IonHeader, IonIcon, IonLabel, IonSegment, IonSegmentButton,
   IonSegmentContent, IonSegmentView, IonTitle, IonToolbar,
 } from '@ionic/react';
-import { arrowBack, chevronForward, document as documentIcon, play, videocam } from 'ionicons/icons';
+import { chevronForward, document as documentIcon, play, videocam } from 'ionicons/icons';
 import { useId, useState, type CSSProperties, type ReactElement } from 'react';
 import { BannerBox, useBannerSlot, useInterstitialAd } from '../ads';
 import { contentOf } from '../catalogue';
@@ -11,6 +11,7 @@ import { bannerAdUnitId, interstitialAdUnitId } from '../settings';
 import { PdfViewScreen } from './PdfViewScreen';
 import { VideoViewScreen } from './VideoViewScreen';
 import { ELEVATION_6_SHADOW } from '../components/elevation';
+import { BackButton } from '../components/BackButton';
 
 type Tab = 'pdfs' | 'videos';
 
@@ -40,11 +41,7 @@ export function TopicContentScreen({ chapterTitle }: { chapterTitle: string }): 
     <>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => nav.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>
             <span lang="hi">{chapterTitle}</span>
           </IonTitle>

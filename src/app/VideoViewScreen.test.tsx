@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '@ionic/react';
+import { setupToolkit } from '../platform/toolkit';
 import type { PlayerController, PlayerSource } from '../components/video';
 import type { VideoDetailsTarget } from '../services/videoDetails';
 
@@ -66,7 +67,7 @@ vi.mock('../components/video', async (importOriginal) => {
 const { VideoViewScreen } = await import('./VideoViewScreen');
 const { NavProvider } = await import('../platform');
 
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
+setupToolkit();
 
 const CH3 = 'पाठ 3. रीना का दिन';
 

@@ -1,10 +1,9 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { detailsVideoIdOf, videoIdOf, watchAddressOf } from '../catalogue';
 import {
   ALL_ORIENTATIONS, PORTRAITS, currentDisplayOrientation, fireAndForget, onDisplayOrientationChange,
-  setAllowedOrientations, setSystemBarMode, useNav,
+  setAllowedOrientations, setSystemBarMode,
 } from '../platform';
 import { fetchVideoDetails } from '../services/videoDetails';
 import {
@@ -12,12 +11,12 @@ import {
   type PlayerSettings,
 } from '../components/video';
 import '../components/video/darkTheme.css';
+import { BackButton } from '../components/BackButton';
 
 /** Autoplay, no loop, screen kept on while playing, 1080 then 720 then 360 at start. */
 const PLAYER_SETTINGS: PlayerSettings = { ...DEFAULT_PLAYER_SETTINGS, autoPlay: true, loop: false, wakelock: true };
 
 export function VideoViewScreen({ chapterTitle, itemIndex }: { chapterTitle: string; itemIndex: number }): ReactElement {
-  const nav = useNav();
   const [_controller, setController] = useState<PlayerController | null>(null);
   const [videoTitle, setVideoTitle] = useState('');
   const [videoDescription, setVideoDescription] = useState('');
@@ -66,11 +65,7 @@ export function VideoViewScreen({ chapterTitle, itemIndex }: { chapterTitle: str
     <>
       <IonHeader className="video-dark">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => nav.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle style={{ position: 'absolute', inset: 0, textAlign: 'center', pointerEvents: 'none' }}>Brelvane</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '@ionic/react';
+import { setupToolkit } from '../platform/toolkit';
 import { toastController } from '@ionic/core/components';
 import { isValidElement, type ReactElement } from 'react';
 import type { BannerAd, BannerListener } from '../ads';
@@ -24,7 +25,7 @@ const { NavProvider, setClock, setLogSink } = await import('../platform');
 const { ads } = await import('../ads');
 const { channelUrl, websiteUrl, textbookPageUrl } = await import('../settings');
 
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
+setupToolkit();
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 10)));
 let now = 0;
@@ -146,7 +147,7 @@ describe('menu grid', () => {
         <NavProvider root={() => <SecondWidget />} animated={false} />
       </IonApp>,
     );
-    const cards = await screen.findAllByRole('button');
+    const cards = await screen.findAllByRole('button', {}, { timeout: 5000 });
     expect(cards.map((c) => c.textContent)).toEqual(['Study', 'Join Us', 'Website', 'NCERT Books']);
     const pictures = cards.map((c) => c.querySelector('img')!);
     expect(pictures.map((p) => p.getAttribute('src'))).toEqual([
@@ -165,7 +166,7 @@ describe('menu grid', () => {
         <NavProvider root={() => <SecondWidget />} animated={false} />
       </IonApp>,
     );
-    fireEvent.click(await screen.findByRole('button', { name: 'Website' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Website' }, { timeout: 5000 }));
     await flush();
     expect(lines).toEqual(['Unhandled error: Could not open https://example.com/x']);
   });

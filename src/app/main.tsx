@@ -1,20 +1,17 @@
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, IonIcon, IonRippleEffect, setupIonicReact } from '@ionic/react';
+import { IonApp, IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { shareSocial, star } from 'ionicons/icons';
 import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
-import '@fontsource/noto-sans-devanagari/devanagari-400.css';
-import '@fontsource/noto-sans-devanagari/devanagari-700.css';
-import '@fontsource/noto-sans-devanagari/latin-400.css';
-import '@fontsource/noto-sans-devanagari/latin-700.css';
+import './fonts';
 import '@fontsource/adamina/latin-400.css';
 import '@fontsource/alata/latin-400.css';
 import './global.css';
 import './home.css';
 import {
   NavProvider, PORTRAIT_UP, debugLog, errorText, fireAndForget, installUncaughtErrorHandler, nowMicros,
-  registerPlatformAdapters, reportUncaught, setAllowedOrientations, useBackHandler, useNav, type NavApi,
+  registerPlatformAdapters, reportUncaught, setAllowedOrientations, setupToolkit, useBackHandler, useNav, type NavApi,
 } from '../platform';
 import { ads, BannerBox, useBannerSlot } from '../ads';
 import { channelUrl, homeBannerAdUnitId, textbookPageUrl, websiteUrl } from '../settings';
@@ -49,7 +46,7 @@ export async function main(deps: MainDeps = {}): Promise<void> {
   installUncaughtErrorHandler();
   await registerPlatformAdapters();
   // 1. The toolkit's binding: md design, the app's own back-press dispatch.
-  setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+  setupToolkit();
   // 2. Upright portrait only, confirmed before anything is drawn.
   try {
     await setAllowedOrientations(PORTRAIT_UP);

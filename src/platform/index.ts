@@ -11,3 +11,4 @@ export * from './keepAwake';
 export * from './frame';
 export * from './navigation';
 export { registerPlatformAdapters } from './adapters';
+export { setupToolkit } from './toolkit';

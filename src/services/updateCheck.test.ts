@@ -12,8 +12,8 @@ vi.mock('../platform', async (importOriginal) => ({ ...(await importOriginal<typ
 const { checkForAppUpdates, findStoreVersion, isUpdateAvailable, listingUrlFor, lookUpVersions } = await import('./updateCheck');
 const { setLogSink } = await import('../platform');
 const { storeAppId } = await import('../settings');
-const { setupIonicReact } = await import('@ionic/react');
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
+const { setupToolkit } = await import('../platform/toolkit');
+setupToolkit();
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
