@@ -1,7 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
 const PORT = Number(process.env.E2E_PORT ?? 4174);
-const DIST = process.env.E2E_DIST ?? 'dist-e2e';
 const extraArgs: string[] = process.env.PW_CHROMIUM_ARGS ? JSON.parse(process.env.PW_CHROMIUM_ARGS) : [];
 
 export default defineConfig({
@@ -34,7 +33,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock --outDir ${DIST}`,
+    // The production build (dist/) with the test pages beside it, from their own build.
+    command: `node scripts/serve.mjs --port ${PORT} dist dist-test-pages`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

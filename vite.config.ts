@@ -1,24 +1,12 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync, readdirSync, existsSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-// Pages under test-pages/ mount single screens or components for end-to-end tests; only the
-// e2e build (`vite build --mode e2e`) includes them, never the app's production build.
-function testPages(): Record<string, string> {
-  const dir = resolve(import.meta.dirname, 'test-pages');
-  if (!existsSync(dir)) return {};
-  return Object.fromEntries(
-    readdirSync(dir)
-      .filter((f) => f.endsWith('.html'))
-      .map((f) => [`test-${f.replace(/\.html$/, '')}`, resolve(dir, f)]),
-  );
-}
-
-export default defineConfig(({ mode }) => ({
+export default defineConfig(() => ({
   base: './',
   plugins: [react()],
   define: {
@@ -32,7 +20,7 @@ export default defineConfig(({ mode }) => ({
     // pdf.js and its worker are large by nature and load only with the reader.
     chunkSizeWarningLimit: 1600,
     rollupOptions: {
-      input: { main: resolve(import.meta.dirname, 'index.html'), ...(mode === 'e2e' ? testPages() : {}) },
+      input: { main: resolve(import.meta.dirname, 'index.html') },
       // @ionic/core ships no "sideEffects" field and each component module runs an unannotated
       // proxyCustomElement(...) at top level, so every component would be kept. Components register
       // only through defineCustomElement, so the unused ones can go.

@@ -1,24 +1,26 @@
-// Benchmark of the app on a cheap phone, run by `npm run bench` after the e2e build (dist-e2e).
+// Benchmark of the app on a cheap phone, run by `npm run bench` on the production build (dist/),
+// with the test pages (dist-test-pages/) beside it.
 // It serves the build on a free 127.0.0.1 port and drives it in a phone-sized Chromium
 // (360 × 800, scale 2, touch) with the CPU slowed BENCH_CPU times, and prints the median of
 // several runs for each measure. Every run uses a fresh browser context, so nothing is cached
 // between runs; every outside address is refused, except the store listing, which answers the
 // installed version.
 //
-//   BENCH_DIST   build folder (dist-e2e)      BENCH_RUNS  runs per measure (5)
+//   BENCH_DIST   build folder (dist)          BENCH_RUNS  runs per measure (5)
 //   BENCH_CPU    CPU slow-down factor (4)
 //   BENCH_DOC    "chapter:index" of the document opened from its row (7:1, chapter 7's textbook)
 //   BENCH_LONG   "chapter:index" of the document paged through for the heap (19:1, 24 pages)
-import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { resolveChromium } from './chromium.mjs';
+import { serve } from './serve.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const DIST = resolve(ROOT, process.env.BENCH_DIST ?? 'dist-e2e');
+const DIST = resolve(ROOT, process.env.BENCH_DIST ?? 'dist');
+const TEST_PAGES = resolve(ROOT, 'dist-test-pages');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const CPU = Math.max(1, Number(process.env.BENCH_CPU ?? 4));
 const doc = (text) => text.split(':').map(Number);
@@ -29,45 +31,6 @@ const PHONE = { viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, isM
 const VERSION = JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8')).version;
 
 const TARGET = { splashMs: 1000, scriptGzip: 250 * 1024, ratio: 1.2 };
-
-// ------------------------------------------------------------------ static server
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.pdf': 'application/pdf',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.jpg': 'image/jpeg',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-};
-
-/** Serves `dir` on 127.0.0.1 at a free port; only files inside it. */
-async function serve(dir) {
-  const server = createServer(async (req, res) => {
-    try {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      let file = normalize(join(dir, path));
-      if (file !== dir && !file.startsWith(dir + sep)) throw new Error('outside');
-      if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-      const body = await readFile(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
-      res.end(body);
-    } catch {
-      res.writeHead(404, { 'content-type': 'text/plain' });
-      res.end('Not found');
-    }
-  });
-  await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address();
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((ok) => server.close(ok)) };
-}
 
 // ------------------------------------------------------------------ browser helpers
 
@@ -297,10 +260,10 @@ function line(label, value, extra = '') {
 }
 
 async function main() {
-  await stat(join(DIST, 'test-pages/pdf.html')).catch(() => {
-    throw new Error(`No e2e build in ${DIST}: run \`vite build --mode e2e --outDir ${DIST}\` first`);
+  await stat(join(TEST_PAGES, 'test-pages/pdf.html')).catch(() => {
+    throw new Error('No test pages in dist-test-pages/: run `npm run build:e2e` first');
   });
-  const server = await serve(DIST);
+  const server = await serve([DIST, TEST_PAGES]);
   const { path, args } = await resolveChromium();
   const browser = await chromium.launch({ executablePath: path, args });
   try {

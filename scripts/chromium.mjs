@@ -1,5 +1,5 @@
 // Finds a Chromium: CHROMIUM_PATH, else `chromium` on PATH, else the one inside the
-// @sparticuz/chromium npm package. Shared by the end-to-end setup and the benchmark.
+// @sparticuz/chromium npm package (also picked by CHROMIUM_PATH=bundled). Shared by the end-to-end setup and the benchmark.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -15,12 +15,15 @@ function onPath(name) {
 /** @returns {Promise<{ path: string, args: string[] }>} */
 export async function resolveChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return { path: fromEnv, args: [] };
-  const local = onPath('chromium') ?? onPath('chromium-browser');
+  if (fromEnv && fromEnv !== 'bundled') {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv}: no such file`);
+    return { path: fromEnv, args: [] };
+  }
+  // CHROMIUM_PATH=bundled skips the machine's own Chromium.
+  const local = fromEnv === 'bundled' ? undefined : onPath('chromium') ?? onPath('chromium-browser');
   if (local) return { path: local, args: [] };
   const { default: chromium } = await import('@sparticuz/chromium');
-  const path = await chromium.executablePath();
-  // Its args are tuned for serverless; keep the ones that matter and leave out single-process.
-  const args = chromium.args.filter((a) => !/^--(single-process|no-zygote|headless|use-gl|use-angle|in-process-gpu)/.test(a));
-  return { path, args };
+  // Its own args are tuned for serverless hosts and include --disable-web-security, which would
+  // switch off the same-origin rules the app relies on; Playwright's defaults are enough.
+  return { path: await chromium.executablePath(), args: [] };
 }
