@@ -47,15 +47,31 @@ export interface NavProviderProps {
   children?: ReactNode;
 }
 
-async function platformExit(): Promise<void> {
-  if (isNative) {
-    const { App } = await import('@capacitor/app');
-    await App.exitApp();
-    return;
-  }
-  // Leave the app's page: go back past the app's own entries.
+/** How long a web exit may take to leave the page before the app counts it as not left. */
+export const EXIT_CHECK_MS = 1500;
+
+async function nativeExit(): Promise<void> {
+  const { App } = await import('@capacitor/app');
+  await App.exitApp();
+}
+
+/**
+ * Leaves the app's page by going back past the app's own entries. Where there is nothing before
+ * it (a tab opened by a link), the browser stays on the page: `onStayed` then runs, so the app
+ * can make itself usable again.
+ */
+function webExit(onStayed: () => void): void {
+  let left = false;
+  const onHide = () => {
+    left = true;
+  };
+  window.addEventListener('pagehide', onHide, { once: true });
   window.dispatchEvent(new Event('app-exit'));
   history.back();
+  setTimeout(() => {
+    window.removeEventListener('pagehide', onHide);
+    if (!left) onStayed();
+  }, EXIT_CHECK_MS);
 }
 
 export function NavProvider({ root, onExit, animated = true }: NavProviderProps): ReactElement {
@@ -80,12 +96,20 @@ export function NavProvider({ root, onExit, animated = true }: NavProviderProps)
     if (!isNative) history.pushState({ appPage: stack.current.length }, '');
   }, []);
 
+  /** The page is still shown after an exit: back to a stack whose bottom page has its entry. */
+  const revive = useCallback(() => {
+    if (!exited.current) return;
+    exited.current = false;
+    historyPush();
+  }, [historyPush]);
+
   const exit = useCallback(() => {
     if (exited.current) return;
     exited.current = true;
     if (onExit) onExit();
-    else platformExit().catch(reportUncaught);
-  }, [onExit]);
+    else if (isNative) nativeExit().catch(reportUncaught);
+    else webExit(revive);
+  }, [onExit, revive]);
 
   /** Removes the top page from the stack model and the view; no history change. */
   const popModel = useCallback(() => {
@@ -208,15 +232,23 @@ export function NavProvider({ root, onExit, animated = true }: NavProviderProps)
     }
     historyPush();
     const onPop = () => {
-      if (exited.current) return;
       if (ignorePops.current > 0) {
         ignorePops.current--;
         return;
       }
+      if (exited.current) return;
       systemBack();
     };
+    // Coming back (forward) to a page kept in the back-forward cache after it was left.
+    const onShow = (e: PageTransitionEvent) => {
+      if (e.persisted) revive();
+    };
     window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    window.addEventListener('pageshow', onShow);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      window.removeEventListener('pageshow', onShow);
+    };
     // Mounted once for the life of the app.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
