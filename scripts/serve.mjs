@@ -54,17 +54,25 @@ async function find(dirs, pathname) {
 /**
  * Serves `dirs` on `host`:`port` (0 picks a free port).
  * @param {string[]} dirs
- * @param {{ port?: number, host?: string }} [opts]
- * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
+ * `hold` picks requests that get no answer at all while the server runs (their socket stays open,
+ * as a stalled server's does); `held` counts them.
+ * @param {{ port?: number, host?: string, hold?: (pathname: string) => boolean }} [opts]
+ * @returns {Promise<{ url: string, port: number, held: () => number, close: () => Promise<void> }>}
  */
-export async function serve(dirs, { port = 0, host = '127.0.0.1' } = {}) {
+export async function serve(dirs, { port = 0, host = '127.0.0.1', hold } = {}) {
   const roots = dirs.map((d) => resolve(d));
+  let heldCount = 0;
   const server = createServer(async (req, res) => {
     let pathname;
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     } catch {
       res.writeHead(400).end();
+      return;
+    }
+    if (hold?.(pathname)) {
+      heldCount++;
+      req.socket.once('close', () => heldCount--);
       return;
     }
     const file = req.method === 'GET' || req.method === 'HEAD' ? await find(roots, pathname) : null;
@@ -94,6 +102,7 @@ export async function serve(dirs, { port = 0, host = '127.0.0.1' } = {}) {
   return {
     url: `http://${host}:${actual}/`,
     port: actual,
+    held: () => heldCount,
     close: () => new Promise((ok) => {
       server.closeAllConnections();
       server.close(() => ok());

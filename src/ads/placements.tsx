@@ -61,6 +61,7 @@ export function useInterstitialAd(unitId: string): InterstitialSlot {
   const left = useRef(false);
 
   useEffect(() => {
+    const request = new AbortController();
     // _loadInterstitialAd
     ads.loadInterstitial(unitId, {
       onLoaded: (ad) => {
@@ -75,9 +76,10 @@ export function useInterstitialAd(unitId: string): InterstitialSlot {
       onFailed: (error) => {
         debugLog(`InterstitialAd failed to load: ${String(error)}`);
       },
-    });
+    }, request.signal);
     return () => {
       left.current = true;
+      request.abort();
       adRef.current?.release();
     };
   }, [unitId]);

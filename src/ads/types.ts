@@ -46,7 +46,8 @@ export interface AdsService {
   initialize(): Promise<void>;
   inlineAdaptiveBannerSize(width: number, maxHeight: number): BannerSize;
   createBanner(unitId: string, size: BannerSize, listener: BannerListener): BannerAd;
-  loadInterstitial(unitId: string, callbacks: InterstitialLoadCallbacks): void;
+  /** `signal` gives the request up (its screen left): then no callback arrives. */
+  loadInterstitial(unitId: string, callbacks: InterstitialLoadCallbacks, signal?: AbortSignal): void;
   /** Shows a loaded banner inside the box its parent gives it. */
   BannerView(props: { ad: BannerAd }): ReactElement | null;
 }

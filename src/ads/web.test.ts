@@ -1,20 +1,24 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
-import { webAds } from './web';
+import { AD_REQUEST_TIMEOUT_MS, webAds } from './web';
 import type { BannerAd } from './types';
 
 type Outcome = 'ok' | 'status' | 'offline' | 'never' | 'garbage';
 let outcome: Outcome;
 const requested: string[] = [];
+const signals: AbortSignal[] = [];
 
 beforeEach(() => {
   requested.length = 0;
-  vi.stubGlobal('fetch', (url: string) => {
+  signals.length = 0;
+  vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
     requested.push(url);
+    if (init?.signal) signals.push(init.signal);
     if (outcome === 'ok') return Promise.resolve(new Response('<svg/>', { status: 200 }));
     if (outcome === 'status') return Promise.resolve(new Response('', { status: 500 }));
     if (outcome === 'garbage') return Promise.resolve(new Response('<html>Service Unavailable</html>', { status: 200 }));
     if (outcome === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
-    return new Promise(() => undefined);
+    // A server that never answers; the request ends only when it is aborted, as fetch's does.
+    return new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
   });
   URL.createObjectURL = vi.fn(() => 'blob:x');
   URL.revokeObjectURL = vi.fn();
@@ -56,6 +60,39 @@ describe('web ads stand-in', () => {
     ad.release();
     await settle();
     expect(events).toEqual([]);
+  });
+
+  it('a request that never answers fails as a network error after the time limit', async () => {
+    vi.useFakeTimers();
+    try {
+      outcome = 'never';
+      const { ad, events } = banner('unit-1');
+      ad.load();
+      const failures: string[] = [];
+      webAds.loadInterstitial('unit-i', { onLoaded: () => failures.push('loaded'), onFailed: (e) => failures.push(String(e)) });
+      await vi.advanceTimersByTimeAsync(AD_REQUEST_TIMEOUT_MS - 1);
+      expect([events, failures]).toEqual([[], []]);
+      await vi.advanceTimersByTimeAsync(1);
+      const network = 'LoadAdError(code: 2, domain: com.google.android.gms.ads, message: Network error)';
+      expect([events, failures]).toEqual([[`failed: ${network}`], [network]]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('releasing a banner or giving up a full-screen request ends its request, with no callback', async () => {
+    outcome = 'never';
+    const { ad, events } = banner('unit-1');
+    ad.load();
+    const request = new AbortController();
+    const heard: string[] = [];
+    webAds.loadInterstitial('unit-i', { onLoaded: () => heard.push('loaded'), onFailed: (e) => heard.push(String(e)) }, request.signal);
+    expect(signals.map((s) => s.aborted)).toEqual([false, false]);
+    ad.release();
+    request.abort();
+    expect(signals.map((s) => s.aborted)).toEqual([true, true]);
+    await settle();
+    expect([events, heard]).toEqual([[], []]);
   });
 
   it('a full-screen ad shows an overlay that its close button removes', async () => {

@@ -10,21 +10,47 @@ import {
 const DOMAIN = 'com.google.android.gms.ads';
 const creatives = new WeakMap<BannerAd, string>();
 
-async function fetchCreative(kind: 'banner' | 'interstitial', unitId: string, extra = ''): Promise<string> {
+/** A creative request that has not answered by then fails as a network error. */
+export const AD_REQUEST_TIMEOUT_MS = 15_000;
+
+/** The request was given up by its owner: no callback follows. */
+class Cancelled extends Error {}
+
+/**
+ * Fetches a creative. A request ends when `signal` aborts (its owner left: no outcome at all) or
+ * after the time limit (a network error); either way its connection is given back, which over
+ * HTTP/1.1 the app's own files need.
+ */
+async function fetchCreative(kind: 'banner' | 'interstitial', unitId: string, signal: AbortSignal, extra = ''): Promise<string> {
   if (!unitId) throw new LoadAdError(1, DOMAIN, 'Invalid ad unit id');
-  let res: Response;
+  const request = new AbortController();
+  const cancel = () => request.abort();
+  signal.addEventListener('abort', cancel, { once: true });
+  const timer = setTimeout(cancel, AD_REQUEST_TIMEOUT_MS);
+  const failed = () => (signal.aborted ? new Cancelled() : new LoadAdError(2, DOMAIN, 'Network error'));
   try {
-    res = await fetch(`ads/${kind}.svg?unit=${encodeURIComponent(unitId)}${extra}`, { cache: 'no-store' });
-  } catch {
-    throw new LoadAdError(2, DOMAIN, 'Network error');
+    if (signal.aborted) throw new Cancelled();
+    let res: Response;
+    try {
+      res = await fetch(`ads/${kind}.svg?unit=${encodeURIComponent(unitId)}${extra}`, { cache: 'no-store', signal: request.signal });
+    } catch {
+      throw failed();
+    }
+    if (!res.ok) {
+      request.abort(); // the error page's body is not wanted
+      throw new LoadAdError(3, DOMAIN, `No fill (HTTP ${res.status})`);
+    }
+    const blob = await res.blob().catch(() => {
+      throw failed();
+    });
+    if (signal.aborted) throw new Cancelled();
+    // A proxy's or portal's page instead of the creative must not show as a broken ad.
+    if (!(await isImage(blob))) throw new LoadAdError(0, DOMAIN, 'Invalid response from the ad server');
+    return URL.createObjectURL(blob);
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', cancel);
   }
-  if (!res.ok) throw new LoadAdError(3, DOMAIN, `No fill (HTTP ${res.status})`);
-  const blob = await res.blob().catch(() => {
-    throw new LoadAdError(2, DOMAIN, 'Network error');
-  });
-  // A proxy's or portal's page instead of the creative must not show as a broken ad.
-  if (!(await isImage(blob))) throw new LoadAdError(0, DOMAIN, 'Invalid response from the ad server');
-  return URL.createObjectURL(blob);
 }
 
 /** Whether the bytes start as an image does: PNG, JPEG, GIF, WebP or SVG markup. */
@@ -39,10 +65,11 @@ async function isImage(blob: Blob): Promise<boolean> {
 
 class WebBanner implements BannerAd {
   released = false;
+  private readonly requests = new AbortController();
   constructor(readonly unitId: string, readonly size: BannerSize, private readonly listener: BannerListener) {}
 
   load(): void {
-    fetchCreative('banner', this.unitId, `&w=${this.size.width}&h=${this.size.maxHeight}`).then(
+    fetchCreative('banner', this.unitId, this.requests.signal, `&w=${this.size.width}&h=${this.size.maxHeight}`).then(
       (url) => {
         if (this.released) return URL.revokeObjectURL(url);
         const old = creatives.get(this);
@@ -51,7 +78,7 @@ class WebBanner implements BannerAd {
         this.listener.onLoaded(this);
       },
       (err: unknown) => {
-        if (this.released) return;
+        if (this.released || err instanceof Cancelled) return;
         this.listener.onFailed(this, err instanceof LoadAdError ? err : new LoadAdError(0, DOMAIN, String(err)));
       },
     );
@@ -59,6 +86,7 @@ class WebBanner implements BannerAd {
 
   release(): void {
     this.released = true;
+    this.requests.abort();
     const url = creatives.get(this);
     if (url) setTimeout(() => URL.revokeObjectURL(url), 1000);
   }
@@ -122,10 +150,13 @@ export const webAds: AdsService = {
   initialize: async () => undefined,
   inlineAdaptiveBannerSize: (width, maxHeight) => ({ width, maxHeight }),
   createBanner: (unitId, size, listener) => new WebBanner(unitId, size, listener),
-  loadInterstitial(unitId: string, callbacks: InterstitialLoadCallbacks): void {
-    fetchCreative('interstitial', unitId).then(
+  loadInterstitial(unitId: string, callbacks: InterstitialLoadCallbacks, signal?: AbortSignal): void {
+    fetchCreative('interstitial', unitId, signal ?? new AbortController().signal).then(
       (url) => callbacks.onLoaded(new WebInterstitial(url)),
-      (err: unknown) => callbacks.onFailed(err instanceof LoadAdError ? err : new LoadAdError(0, DOMAIN, String(err))),
+      (err: unknown) => {
+        if (err instanceof Cancelled) return;
+        callbacks.onFailed(err instanceof LoadAdError ? err : new LoadAdError(0, DOMAIN, String(err)));
+      },
     );
   },
   BannerView: WebBannerView,
