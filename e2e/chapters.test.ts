@@ -127,6 +127,9 @@ test.describe('chapter list', () => {
     const card = rows.first().locator('ion-card');
     await expect(card).toHaveCSS('border-radius', '12px');
     await expect(card).toHaveCSS('margin', '5px');
+    // Margins of 5 on every side add up between cards: 10 apart, not collapsed to 5.
+    const [a, b] = [await card.boundingBox(), await rows.nth(1).locator('ion-card').boundingBox()];
+    expect(b!.y - (a!.y + a!.height)).toBeCloseTo(10, 1);
     expect(await card.evaluate((el) => getComputedStyle(el).boxShadow)).not.toBe('none');
     const title = rows.first().locator('[data-marquee-text]');
     await expect(title).toHaveCSS('font-size', '17px');

@@ -37,7 +37,8 @@ export function TopicActivity(): ReactElement {
           <div aria-hidden="true" style={{ height: HEADER_EXPANDED_HEIGHT }} />
           <div role="list" aria-label="Chapters">
             {titles.map((title) => (
-              <div role="listitem" key={title}>
+              // Its own block formatting context, so the cards' margins add up instead of collapsing.
+              <div role="listitem" key={title} style={{ display: 'flow-root' }}>
                 <IonCard
                   button
                   onClick={() => open(title)}
