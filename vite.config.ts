@@ -13,7 +13,8 @@ export default defineConfig(() => ({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __RELEASE__: JSON.stringify(process.env.BUILD_CONFIG === 'release'),
   },
-  envPrefix: ['VITE_', 'APP_'],
+  // Only the app's own settings; src/settings.ts reads each by name, so no other variable ships.
+  envPrefix: 'APP_',
   build: {
     target: 'es2020',
     sourcemap: false,

@@ -1,0 +1,79 @@
+// @vitest-environment node
+// Builds the app the way `npm run build` does and reads what ships, so these tests see the
+// settings as Vite inlines them, not as Vitest's own import.meta.env would.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const root = resolve(import.meta.dirname, '..');
+const work = mkdtempSync(join(tmpdir(), 'settings-build-'));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+interface BuildResult {
+  ok: boolean;
+  output: string;
+  /** All JavaScript that the build wrote, joined. */
+  js: string;
+}
+
+let runs = 0;
+
+/**
+ * One build in a child process with only `vars` as settings: the caller's APP_* variables are
+ * dropped, and an empty envDir keeps a developer's .env.local out of it.
+ */
+function build(vars: Record<string, string>): Promise<BuildResult> {
+  const dir = join(work, String(runs++));
+  const outDir = join(dir, 'out');
+  const env: NodeJS.ProcessEnv = {};
+  for (const [k, v] of Object.entries(process.env)) if (!k.startsWith('APP_') && k !== 'BUILD_CONFIG') env[k] = v;
+  Object.assign(env, vars);
+  const script = `const { build } = await import('vite');
+await build({ envDir: ${JSON.stringify(dir)}, logLevel: 'error', build: { outDir: ${JSON.stringify(outDir)}, emptyOutDir: true } });`;
+  return new Promise((done) => {
+    execFile(process.execPath, ['--input-type=module', '-e', script], { cwd: root, env }, (err, stdout, stderr) => {
+      let js = '';
+      if (!err) {
+        const assets = join(outDir, 'assets');
+        js = readdirSync(assets)
+          .filter((f) => f.endsWith('.js'))
+          .map((f) => readFileSync(join(assets, f), 'utf8'))
+          .join('\n');
+      }
+      done({ ok: !err, output: stdout + stderr, js });
+    });
+  });
+}
+
+/** Which of `texts` the build's JavaScript holds (kept small: the bundle itself is too big to print). */
+function shipped(result: BuildResult, texts: string[]): Record<string, boolean> {
+  return Object.fromEntries(texts.map((t) => [t, result.js.includes(t)]));
+}
+
+const TEST_BANNER_UNIT = 'ca-app-pub-3940256099942544/9214589741';
+const TEST_INTERSTITIAL_UNIT = 'ca-app-pub-3940256099942544/1033173712';
+
+describe('settings in the shipped JavaScript', () => {
+  it('ships a named setting but no other APP_ variable of the environment, and keeps the test defaults', async () => {
+    const result = await build({
+      APP_UNRELATED_SECRET: 'leak-me-123',
+      VITE_UNRELATED_SECRET: 'leak-me-456',
+      APP_WEBSITE_URL: 'https://named-setting.test/page',
+    });
+    expect(result.output).toBe('');
+    expect(result.ok).toBe(true);
+    expect(shipped(result, ['https://named-setting.test/page', 'leak-me-123', 'APP_UNRELATED_SECRET', 'leak-me-456'])).toEqual({
+      'https://named-setting.test/page': true,
+      'leak-me-123': false,
+      APP_UNRELATED_SECRET: false,
+      'leak-me-456': false,
+    });
+    // A debug build keeps the vendor's test units when none are given.
+    expect(shipped(result, [TEST_BANNER_UNIT, TEST_INTERSTITIAL_UNIT])).toEqual({
+      [TEST_BANNER_UNIT]: true,
+      [TEST_INTERSTITIAL_UNIT]: true,
+    });
+  }, 120_000);
+});
