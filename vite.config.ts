@@ -1,17 +1,34 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { releaseSettingProblems, releaseSettingsMessage } from './scripts/release-settings.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+const release = process.env.BUILD_CONFIG === 'release';
+
+// A release with a debug default in it would show test ads and send requests that cannot work,
+// so it stops before bundling and names what is missing.
+function releaseSettings(): Plugin {
+  return {
+    name: 'release-settings',
+    apply: 'build',
+    configResolved(config) {
+      if (!release) return;
+      const problems = releaseSettingProblems(config.env);
+      if (problems.length > 0) throw new Error(releaseSettingsMessage(problems));
+    },
+  };
+}
+
 export default defineConfig(() => ({
   base: './',
-  plugins: [react()],
+  plugins: [react(), releaseSettings()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
-    __RELEASE__: JSON.stringify(process.env.BUILD_CONFIG === 'release'),
+    __RELEASE__: JSON.stringify(release),
   },
   // Only the app's own settings; src/settings.ts reads each by name, so no other variable ships.
   envPrefix: 'APP_',

@@ -77,3 +77,46 @@ describe('settings in the shipped JavaScript', () => {
     });
   }, 120_000);
 });
+
+const RELEASE_VARS = {
+  APP_STORE_APP_ID: 'in.maker.sarangi.one',
+  APP_CHANNEL_URL: 'https://chat.maker.in/channel/abc',
+  APP_WEBSITE_URL: 'https://maker.in/sarangi',
+  APP_TEXTBOOK_PAGE_URL: 'https://maker.in/books#hindi',
+  APP_BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1111111111',
+  APP_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1234567890123456/2222222222',
+  APP_VIDEO_DATA_API_KEY: 'release-key-0123456789',
+};
+
+describe('a release build', () => {
+  it('stops before bundling and names every setting it lacks', async () => {
+    const result = await build({ BUILD_CONFIG: 'release' });
+    expect(result.ok).toBe(false);
+    const named = Object.keys(RELEASE_VARS).filter((name) => new RegExp(`${name} is not set`).test(result.output));
+    expect(named).toEqual(Object.keys(RELEASE_VARS));
+  }, 120_000);
+
+  it('names only what is wrong: the debug defaults given on purpose count as missing', async () => {
+    const result = await build({
+      ...RELEASE_VARS,
+      BUILD_CONFIG: 'release',
+      APP_WEBSITE_URL: 'https://example.com/class-1-hindi-sarangi-solutions',
+      APP_INTERSTITIAL_AD_UNIT_ID: TEST_INTERSTITIAL_UNIT,
+    });
+    expect(result.ok).toBe(false);
+    const named = Object.keys(RELEASE_VARS).filter((name) => result.output.includes(`  ${name} `));
+    expect(named).toEqual(['APP_WEBSITE_URL', 'APP_INTERSTITIAL_AD_UNIT_ID']);
+  }, 120_000);
+
+  it('with every setting ships them and none of the test units', async () => {
+    const result = await build({ ...RELEASE_VARS, BUILD_CONFIG: 'release' });
+    expect(result.output).toBe('');
+    expect(result.ok).toBe(true);
+    const values = Object.values(RELEASE_VARS);
+    expect(shipped(result, [...values, TEST_BANNER_UNIT, TEST_INTERSTITIAL_UNIT])).toEqual({
+      ...Object.fromEntries(values.map((v) => [v, true])),
+      [TEST_BANNER_UNIT]: false,
+      [TEST_INTERSTITIAL_UNIT]: false,
+    });
+  }, 120_000);
+});

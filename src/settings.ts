@@ -7,11 +7,13 @@ function setting(value: string | undefined, fallback: string): string {
   return value === undefined ? fallback : value;
 }
 
-const TEST_BANNER_UNIT = 'ca-app-pub-3940256099942544/9214589741';
-const TEST_INTERSTITIAL_UNIT = 'ca-app-pub-3940256099942544/1033173712';
-
 /** True for `npm run build:release`. */
 export const isRelease: boolean = __RELEASE__;
+
+// Only a debug build may fall back to the ads vendor's test units: a release build stops
+// when its own units are missing (vite.config.ts), and carries no test unit at all.
+const TEST_BANNER_UNIT = isRelease ? '' : 'ca-app-pub-3940256099942544/9214589741';
+const TEST_INTERSTITIAL_UNIT = isRelease ? '' : 'ca-app-pub-3940256099942544/1033173712';
 
 export const storeAppId: string = setting(import.meta.env.APP_STORE_APP_ID, 'in.example.sarangi.class1');
 export const channelUrl: string = setting(import.meta.env.APP_CHANNEL_URL, 'https://example.com/channel');
