@@ -364,6 +364,7 @@ function checkPictures(imageDir) {
     let img;
     try {
       img = decodePicture(format, bytes);
+      if (img.frames === 0) throw new Error('it holds no picture');
     } catch (err) {
       row('file', 'error', `damaged ${FORMAT_NAMES[format]}: ${err instanceof Error ? err.message : String(err)}`);
       continue;

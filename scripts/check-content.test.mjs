@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { execFile } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { PDFDocument, PDFName, PDFRawStream, StandardFonts } from 'pdf-lib';
@@ -8,6 +8,7 @@ import { PNG } from 'pngjs';
 import jpeg from 'jpeg-js';
 import { GIFEncoder } from 'gifenc';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chapterVideoIds } from '../src/catalogue/videoIds';
 import { checkContent, formatReport } from './check-content.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -59,23 +60,24 @@ function runCli(args, vars) {
 }
 
 describe('check-content on the committed sample material', () => {
-  it('finds nothing wrong with the sample PDFs and pictures, and stops on the placeholder ids and missing settings', async () => {
+  it('finds nothing wrong with the PDFs and pictures, and stops on placeholder ids and missing settings', async () => {
     const { code, stdout } = await runCli([], {});
     expect(code).toBe(1);
     const errorLines = stdout.split('\n').filter((l) => l.includes('ERROR'));
     expect(errorLines.filter((l) => !/^(src\/catalogue\/videoIds\.ts|settings) /.test(l))).toEqual([]);
-    expect(errorLines.filter((l) => l.includes('is still a placeholder'))).toHaveLength(19);
+    // With the committed sample ids, all 19; none once the real ids are in.
+    const idErrors = errorLines.filter((l) => l.startsWith('src/catalogue/videoIds.ts '));
+    expect(idErrors.filter((l) => !l.includes('is still a placeholder'))).toEqual([]);
     expect(errorLines.filter((l) => l.startsWith('settings '))).toHaveLength(7);
     expect(stdout).toMatch(/^file +check +result$/m);
-    expect(stdout).toMatch(/^NOT READY: 26 errors, \d+ warnings\.$/m);
+    expect(stdout).toMatch(new RegExp(`^NOT READY: ${7 + idErrors.length} errors, \\d+ warnings?\\.$`, 'm'));
   }, 120_000);
 
-  it('passes with real ids and settings, warning that the PDFs are still the samples, and never prints a setting', async () => {
+  it('passes with real ids and settings, and never prints a setting', async () => {
     const { code, stdout } = await runCli(['--video-ids', videoIdsFile('good-ids.ts', GOOD_IDS)], GOOD_ENV);
     expect(code).toBe(0);
     expect(stdout).not.toContain('ERROR');
-    expect(stdout.match(/WARNING: .*still the generated sample/g)).toHaveLength(38);
-    expect(stdout).toMatch(/^Ready to ship: no errors, 38 warnings\.$/m);
+    expect(stdout).toMatch(/^Ready to ship: no errors, \d+ warnings?\.$/m);
     for (const value of Object.values(GOOD_ENV)) expect(stdout).not.toContain(value);
   }, 120_000);
 });
@@ -244,17 +246,17 @@ describe('check-content on pictures', () => {
   }
 
   it.each([
-    ['icon.png', png(192, 192), 'pixel size', 'ok', /^192 × 192$/],
-    ['icon.png', png(96, 96), 'pixel size', 'warning', /96 × 96, drawn for 192 × 192: blurry/],
-    ['icon.png', png(192, 120), 'pixel size', 'error', /192 × 120, drawn for 192 × 192: the screen crops it/],
-    ['study.png', png(256, 256, 255), 'transparency', 'warning', /not transparent/],
-    ['study.png', png(256, 256).subarray(0, 300), 'file', 'error', /damaged PNG/],
-    ['website.png', jpg(256, 256), 'file', 'error', /not a PNG picture \(a JPEG\)/],
-    ['back.jpg', jpg(720, 720), 'pixel size', 'warning', /not 2:1/],
-    ['back.jpg', jpg(1440, 720), 'pixel size', 'ok', /^1440 × 720$/],
-    ['splash.gif', gif(1), 'animated', 'warning', /1 frame/],
-    ['splash.gif', gif(3).subarray(0, 60), 'file', 'error', /damaged GIF: the file ends early/],
-  ])('%s, %s: %s is %s', async (name, bytes, check, level, result) => {
+    ['icon.png', '192 × 192', 'pixel size', 'ok', /^192 × 192$/, png(192, 192)],
+    ['icon.png', 'half size', 'pixel size', 'warning', /96 × 96, drawn for 192 × 192: blurry/, png(96, 96)],
+    ['icon.png', 'not square', 'pixel size', 'error', /192 × 120, drawn for 192 × 192: the screen crops it/, png(192, 120)],
+    ['study.png', 'opaque', 'transparency', 'warning', /not transparent/, png(256, 256, 255)],
+    ['study.png', 'cut short', 'file', 'error', /damaged PNG/, png(256, 256).subarray(0, 300)],
+    ['website.png', 'a JPEG', 'file', 'error', /not a PNG picture \(a JPEG\)/, jpg(256, 256)],
+    ['back.jpg', 'square', 'pixel size', 'warning', /not 2:1/, jpg(720, 720)],
+    ['back.jpg', '1440 × 720', 'pixel size', 'ok', /^1440 × 720$/, jpg(1440, 720)],
+    ['splash.gif', 'one frame', 'animated', 'warning', /1 frame/, gif(1)],
+    ['splash.gif', 'cut short', 'file', 'error', /damaged GIF: the file ends early/, gif(3).subarray(0, 60)],
+  ])('%s, %s: %s is %s', async (name, _, check, level, result, bytes) => {
     const row = find(await rowsFor({ [name]: bytes }), `images/${name}`, check);
     expect(row?.level).toBe(level);
     expect(row?.result).toMatch(result);
@@ -299,15 +301,14 @@ describe('check-content on video ids', () => {
   });
 
   it('reads the committed file as the app does', async () => {
-    const source = readFileSync(join(root, 'src/catalogue/videoIds.ts'), 'utf8');
-    const ids = [...source.matchAll(/'([^']+)'/g)].map((m) => m[1]);
     const { rows } = await checkContent({
       pdfDir: emptyDir('no-pdfs'),
       imageDir: emptyDir('no-images'),
       videoIdsFile: join(root, 'src/catalogue/videoIds.ts'),
       env: GOOD_ENV,
     });
-    expect(rows.filter((r) => r.check.startsWith('chapter ')).map((r) => r.result.split(' ')[0])).toEqual(ids);
+    const read = rows.filter((r) => r.check.startsWith('chapter ')).map((r) => r.result.split(' ')[0]);
+    expect(read).toEqual([...chapterVideoIds]);
   });
 });
 
