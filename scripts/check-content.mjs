@@ -12,6 +12,7 @@ import { createRequire } from 'node:module';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
+import { getDocument, OPS, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { RELEASE_SETTINGS, releaseSettingProblems } from './release-settings.mjs';
 
 const require = createRequire(import.meta.url);
@@ -20,23 +21,24 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const CHAPTERS = 19;
 
 // ---------------------------------------------------------------------------------------------
-// pdf.js, opened as the app's reader opens a document (src/components/pdf/document.ts and
-// pdfjsRuntime.ts: the legacy build, these options). Keep READER_OPTIONS in step with the
-// reader's getDocument options. When the reader gains wasmUrl, cMapUrl or standardFontDataUrl
-// (the app shipping pdfjs-dist's wasm/, cmaps/ and standard_fonts/ folders), give the same
-// option here as that folder of the installed package, e.g.
-//   wasmUrl: join(PDFJS_DIR, 'wasm/'), cMapUrl: join(PDFJS_DIR, 'cmaps/'), cMapPacked: true,
-//   standardFontDataUrl: join(PDFJS_DIR, 'standard_fonts/')
-// (pdf.js reads them from the file system in Node).
+// pdf.js: the same package and build as the app's reader (src/components/pdf/pdfjsRuntime.ts).
 export const PDFJS_DIR = dirname(require.resolve('pdfjs-dist/package.json'));
-export const READER_OPTIONS = Object.freeze({
+
+/** getDocument options, besides the data: all of them here, in one place. */
+export const PDF_OPTIONS = Object.freeze({
+  // The reader's own options (src/components/pdf/document.ts): keep the two in step. When the
+  // reader gains wasmUrl, cMapUrl or standardFontDataUrl (the app shipping pdfjs-dist's wasm/,
+  // cmaps/ and standard_fonts/ folders), give the same option here as that folder of the
+  // installed package, which pdf.js reads from the file system in Node, e.g.
+  //   wasmUrl: join(PDFJS_DIR, 'wasm/'), cMapUrl: join(PDFJS_DIR, 'cmaps/'), cMapPacked: true,
+  //   standardFontDataUrl: join(PDFJS_DIR, 'standard_fonts/'),
   isEvalSupported: false,
+  // What Node needs on top to behave as the reader's browser does. Every warning: the reader
+  // keeps to errors, but warnings are how pdf.js tells of an image or font it could not decode.
+  verbosity: VerbosityLevel.WARNINGS,
+  // The device's own fonts for non-embedded standard fonts: pdf.js's default in a browser, not in Node.
+  useSystemFonts: true,
 });
-// What Node needs on top to behave as the reader's browser does: every warning reported (the
-// reader keeps to errors, but warnings are how pdf.js tells of an image or font it could not
-// decode), and the device's own fonts for non-embedded standard fonts, which pdf.js uses by
-// default in a browser and not in Node.
-const CHECK_OPTIONS = Object.freeze({ useSystemFonts: true });
 
 /** A warning while decoding a page that means part of the page will be missing or wrong. */
 const UNDECODABLE = /image|jpx|jpeg|jbig2|ccitt|font|glyph|cmap|FormatError/i;
@@ -115,7 +117,7 @@ function firstFew(list, n = 3) {
 }
 
 /** Waits until pdf.js has decoded every image and font that the operator list draws. */
-function dependenciesOf(page, operatorList, OPS) {
+function dependenciesOf(page, operatorList) {
   const waits = [];
   operatorList.fnArray.forEach((fn, i) => {
     if (fn !== OPS.dependency) return;
@@ -135,7 +137,7 @@ function withTimeLimit(promise, ms, what) {
   return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
 
-async function checkPdf(pdfjs, path, label) {
+async function checkPdf(path, label) {
   /** @type {Row[]} */
   const rows = [];
   const row = (check, level, result) => rows.push({ file: label, check, level, result });
@@ -157,14 +159,8 @@ async function checkPdf(pdfjs, path, label) {
   row('file', bytes.length > PDF_LARGE_BYTES ? 'warning' : 'ok',
     bytes.length > PDF_LARGE_BYTES ? `${kib(bytes.length)}: the phone reads it whole into memory` : kib(bytes.length));
 
-  const { getDocument, VerbosityLevel, OPS } = pdfjs;
   let passwordAsked = false;
-  const task = getDocument({
-    data: new Uint8Array(bytes),
-    ...READER_OPTIONS,
-    ...CHECK_OPTIONS,
-    verbosity: VerbosityLevel.WARNINGS,
-  });
+  const task = getDocument({ data: new Uint8Array(bytes), ...PDF_OPTIONS });
   // As in the reader: nobody is there to type a password.
   task.onPassword = () => {
     passwordAsked = true;
@@ -202,7 +198,7 @@ async function checkPdf(pdfjs, path, label) {
         const { width, height } = page.getViewport({ scale: 1 });
         if (width * height > largest.width * largest.height) largest = { width, height, pageNumber: n };
         const list = await page.getOperatorList();
-        await withTimeLimit(dependenciesOf(page, list, OPS), PAGE_TIME_LIMIT_MS, 'decoding');
+        await withTimeLimit(dependenciesOf(page, list), PAGE_TIME_LIMIT_MS, 'decoding');
         page.cleanup();
       });
       if (decoded.error) broken.push(`page ${n}: ${decoded.error.message}`);
@@ -226,12 +222,11 @@ async function checkPdf(pdfjs, path, label) {
 }
 
 async function checkPdfs(pdfDir) {
-  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   const rows = [];
   let total = 0;
   for (const name of pdfFileNames()) {
     const path = join(pdfDir, name);
-    rows.push(...(await checkPdf(pdfjs, path, `pdfs/${name}`)));
+    rows.push(...(await checkPdf(path, `pdfs/${name}`)));
     try {
       total += statSync(path).size;
     } catch {
