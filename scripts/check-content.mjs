@@ -24,21 +24,24 @@ export const CHAPTERS = 19;
 // pdf.js: the same package and build as the app's reader (src/components/pdf/pdfjsRuntime.ts).
 export const PDFJS_DIR = dirname(require.resolve('pdfjs-dist/package.json'));
 
-/** getDocument options, besides the data: all of them here, in one place. */
-export const PDF_OPTIONS = Object.freeze({
-  // The reader's own options (src/components/pdf/document.ts): keep the two in step. When the
-  // reader gains wasmUrl, cMapUrl or standardFontDataUrl (the app shipping pdfjs-dist's wasm/,
-  // cmaps/ and standard_fonts/ folders), give the same option here as that folder of the
-  // installed package, which pdf.js reads from the file system in Node, e.g.
-  //   wasmUrl: join(PDFJS_DIR, 'wasm/'), cMapUrl: join(PDFJS_DIR, 'cmaps/'), cMapPacked: true,
-  //   standardFontDataUrl: join(PDFJS_DIR, 'standard_fonts/'),
-  isEvalSupported: false,
-  // What Node needs on top to behave as the reader's browser does. Every warning: the reader
-  // keeps to errors, but warnings are how pdf.js tells of an image or font it could not decode.
-  verbosity: VerbosityLevel.WARNINGS,
-  // The device's own fonts for non-embedded standard fonts: pdf.js's default in a browser, not in Node.
-  useSystemFonts: true,
-});
+/** Opens a PDF as the reader does. Every pdf.js option of this script is here, in one place. */
+function openPdf(data) {
+  return getDocument({
+    data,
+    // The reader's own options (src/components/pdf/document.ts): keep the two in step. When the
+    // reader gains wasmUrl, cMapUrl or standardFontDataUrl (the app shipping pdfjs-dist's wasm/,
+    // cmaps/ and standard_fonts/ folders), give the same option here as that folder of the
+    // installed package, which pdf.js reads from the file system in Node, e.g.
+    //   wasmUrl: join(PDFJS_DIR, 'wasm/'), cMapUrl: join(PDFJS_DIR, 'cmaps/'), cMapPacked: true,
+    //   standardFontDataUrl: join(PDFJS_DIR, 'standard_fonts/'),
+    isEvalSupported: false,
+    // What Node needs on top to behave as the reader's browser does. Every warning: the reader
+    // keeps to errors, but warnings are how pdf.js tells of an image or font it could not decode.
+    verbosity: VerbosityLevel.WARNINGS,
+    // The device's own fonts for non-embedded standard fonts: pdf.js's default in a browser, not in Node.
+    useSystemFonts: true,
+  });
+}
 
 /** A warning while decoding a page that means part of the page will be missing or wrong. */
 const UNDECODABLE = /image|jpx|jpeg|jbig2|ccitt|font|glyph|cmap|FormatError/i;
@@ -160,7 +163,7 @@ async function checkPdf(path, label) {
     bytes.length > PDF_LARGE_BYTES ? `${kib(bytes.length)}: the phone reads it whole into memory` : kib(bytes.length));
 
   let passwordAsked = false;
-  const task = getDocument({ data: new Uint8Array(bytes), ...PDF_OPTIONS });
+  const task = openPdf(new Uint8Array(bytes));
   // As in the reader: nobody is there to type a password.
   task.onPassword = () => {
     passwordAsked = true;
