@@ -25,6 +25,16 @@ export const bannerAdUnitId: string = setting(import.meta.env.APP_BANNER_AD_UNIT
 export const homeBannerAdUnitId: string = isRelease ? '' : setting(import.meta.env.APP_HOME_BANNER_AD_UNIT_ID, TEST_BANNER_UNIT);
 export const interstitialAdUnitId: string = setting(import.meta.env.APP_INTERSTITIAL_AD_UNIT_ID, TEST_INTERSTITIAL_UNIT);
 
+// Ads for a children's audience: each is on unless its variable says "false".
+const flagOn = (v: string | undefined): boolean => v === undefined || v.trim().toLowerCase() !== 'false';
+const RATINGS = ['G', 'PG', 'T', 'MA'] as const;
+const ratingOf = (v: string | undefined): (typeof RATINGS)[number] =>
+  RATINGS.find((r) => r === v?.trim().toUpperCase()) ?? 'G';
+export const adsChildDirected: boolean = flagOn(import.meta.env.APP_ADS_CHILD_DIRECTED);
+export const adsUnderAgeOfConsent: boolean = flagOn(import.meta.env.APP_ADS_UNDER_AGE_OF_CONSENT);
+export const adsMaxContentRating: (typeof RATINGS)[number] = ratingOf(import.meta.env.APP_ADS_MAX_CONTENT_RATING);
+export const adsNonPersonalized: boolean = flagOn(import.meta.env.APP_ADS_NON_PERSONALIZED);
+
 // Never committed: supplied at build time only.
 export const videoDataApiKey: string = setting(import.meta.env.APP_VIDEO_DATA_API_KEY, '');
 

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { ads } from './service';
 import type { BannerAd, InterstitialAd } from './types';
 import { debugLog } from '../platform/log';
+import { useIsTopPageIfAny } from '../platform/navigation';
 
 export interface BannerSlot {
   _bannerAd: BannerAd;
@@ -23,6 +24,9 @@ export function useBannerSlot(unitId: string, maxHeight: number, options: { rele
       onFailed: (ad) => {
         if (!ad.released) setBannerLoaded(false);
       },
+      onHidden: (ad) => {
+        if (!ad.released) setBannerLoaded(false);
+      },
     }),
   );
   const release = options.release ?? true;
@@ -30,16 +34,28 @@ export function useBannerSlot(unitId: string, maxHeight: number, options: { rele
     _bannerAd.load();
     return release ? () => _bannerAd.release() : undefined;
   }, [_bannerAd, release]);
+  // A native banner is one view for the whole app: it follows the top page.
+  const onTop = useIsTopPageIfAny();
+  useEffect(() => {
+    _bannerAd.setPageOnTop?.(onTop);
+  }, [_bannerAd, onTop]);
   return { _bannerAd, bannerLoaded };
 }
 
-/** The box that holds a loaded banner; nothing at all while it is not loaded. */
+/**
+ * The box that holds a loaded banner; nothing at all while it is not loaded (a native banner
+ * keeps an empty, zero-high anchor there, so its view can be placed over the box to come).
+ */
 export function BannerBox({ slot, height }: { slot: BannerSlot; height: number }): ReactElement | null {
-  if (!slot.bannerLoaded) return null;
+  const ad = slot._bannerAd;
+  const anchor = useCallback((el: HTMLElement | null) => ad.setAnchor?.(el, height), [ad, height]);
+  if (!slot.bannerLoaded) {
+    return ads.placesBannersNatively ? <div ref={anchor} className="banner-anchor" aria-hidden="true" style={{ height: 0 }} /> : null;
+  }
   const View = ads.BannerView;
   return (
-    <div className="banner-box" data-testid="banner-box" role="complementary" aria-label="Advertisement" style={{ height, width: '100%', flex: '0 0 auto', overflow: 'hidden' }}>
-      <View ad={slot._bannerAd} />
+    <div ref={anchor} className="banner-box" data-testid="banner-box" role="complementary" aria-label="Advertisement" style={{ height, width: '100%', flex: '0 0 auto', overflow: 'hidden' }}>
+      <View ad={ad} />
     </div>
   );
 }

@@ -19,6 +19,8 @@ export class LoadAdError extends Error {
 export interface BannerListener {
   onLoaded(ad: BannerAd): void;
   onFailed(ad: BannerAd, error: LoadAdError): void;
+  /** A native banner whose one view went to another page's slot (not a failure). */
+  onHidden?(ad: BannerAd): void;
 }
 
 export interface BannerAd {
@@ -29,6 +31,10 @@ export interface BannerAd {
   /** Returns at once; no callback of this ad arrives afterwards. */
   release(): void;
   readonly released: boolean;
+  /** Native banners: whether the owning page is the top page. */
+  setPageOnTop?(onTop: boolean): void;
+  /** Native banners: where the page keeps the banner's box (its empty anchor before it loads). */
+  setAnchor?(el: HTMLElement | null, height: number): void;
 }
 
 export interface InterstitialAd {
@@ -42,8 +48,18 @@ export interface InterstitialLoadCallbacks {
   onFailed(error: LoadAdError): void;
 }
 
+/** Applied once, when the service starts, to every ad request of the run. */
+export interface AdRequestConfiguration {
+  childDirected: boolean;
+  underAgeOfConsent: boolean;
+  maxAdContentRating: 'G' | 'PG' | 'T' | 'MA';
+  nonPersonalizedAds: boolean;
+}
+
 export interface AdsService {
-  initialize(): Promise<void>;
+  initialize(config: AdRequestConfiguration): Promise<void>;
+  /** True when banners are native views over the page rather than part of it. */
+  readonly placesBannersNatively?: boolean;
   inlineAdaptiveBannerSize(width: number, maxHeight: number): BannerSize;
   createBanner(unitId: string, size: BannerSize, listener: BannerListener): BannerAd;
   /** `signal` gives the request up (its screen left): then no callback arrives. */

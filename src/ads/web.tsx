@@ -3,12 +3,14 @@
 import type { ReactElement } from 'react';
 import { pushExternalBackOverlay } from '../platform/navigation';
 import {
-  LoadAdError, type AdsService, type BannerAd, type BannerListener, type BannerSize,
+  LoadAdError, type AdRequestConfiguration, type AdsService, type BannerAd, type BannerListener, type BannerSize,
   type InterstitialAd, type InterstitialLoadCallbacks,
 } from './types';
 
 const DOMAIN = 'com.google.android.gms.ads';
 const creatives = new WeakMap<BannerAd, string>();
+// The run's request configuration travels with every creative request, as the SDK's does.
+let configQuery = '';
 
 /** A creative request that has not answered by then fails as a network error. */
 export const AD_REQUEST_TIMEOUT_MS = 15_000;
@@ -32,7 +34,7 @@ async function fetchCreative(kind: 'banner' | 'interstitial', unitId: string, si
     if (signal.aborted) throw new Cancelled();
     let res: Response;
     try {
-      res = await fetch(`ads/${kind}.svg?unit=${encodeURIComponent(unitId)}${extra}`, { cache: 'no-store', signal: request.signal });
+      res = await fetch(`ads/${kind}.svg?unit=${encodeURIComponent(unitId)}${extra}${configQuery}`, { cache: 'no-store', signal: request.signal });
     } catch {
       throw failed();
     }
@@ -147,7 +149,12 @@ function WebBannerView({ ad }: { ad: BannerAd }): ReactElement | null {
 }
 
 export const webAds: AdsService = {
-  initialize: async () => undefined,
+  async initialize(config: AdRequestConfiguration) {
+    const flag = (b: boolean) => (b ? '1' : '0');
+    configQuery =
+      `&tfcd=${flag(config.childDirected)}&tfua=${flag(config.underAgeOfConsent)}` +
+      `&rating=${config.maxAdContentRating}&npa=${flag(config.nonPersonalizedAds)}`;
+  },
   inlineAdaptiveBannerSize: (width, maxHeight) => ({ width, maxHeight }),
   createBanner: (unitId, size, listener) => new WebBanner(unitId, size, listener),
   loadInterstitial(unitId: string, callbacks: InterstitialLoadCallbacks, signal?: AbortSignal): void {

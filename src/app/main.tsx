@@ -14,7 +14,10 @@ import {
   registerPlatformAdapters, reportUncaught, setAllowedOrientations, setupToolkit, useBackHandler, useNav, type NavApi,
 } from '../platform';
 import { ads, BannerBox, useBannerSlot } from '../ads';
-import { channelUrl, homeBannerAdUnitId, textbookPageUrl, websiteUrl } from '../settings';
+import {
+  adsChildDirected, adsMaxContentRating, adsNonPersonalized, adsUnderAgeOfConsent, channelUrl, homeBannerAdUnitId,
+  textbookPageUrl, websiteUrl,
+} from '../settings';
 import { openLink, rateApp, shareApp } from '../services/links';
 import { checkForAppUpdates } from '../services/updateCheck';
 import { SplashScreen } from './SplashScreen';
@@ -54,7 +57,12 @@ export async function main(deps: MainDeps = {}): Promise<void> {
     debugLog(`Could not lock the orientation: ${errorText(err)}`);
   }
   // 3. The ads service starts on its own; nothing waits for it or reads its outcome.
-  ads.initialize().catch(() => undefined);
+  ads.initialize({
+    childDirected: adsChildDirected,
+    underAgeOfConsent: adsUnderAgeOfConsent,
+    maxAdContentRating: adsMaxContentRating,
+    nonPersonalizedAds: adsNonPersonalized,
+  }).catch(() => undefined);
   // 4. The root, with the splash as its first page.
   const container = deps.container ?? document.getElementById('root');
   if (!container) throw new Error('No root element');

@@ -331,3 +331,10 @@ export function useIsTopPage(): boolean {
 export function pushExternalBackOverlay(handler: () => void): () => void {
   return externalOverlayPush ? externalOverlayPush(handler) : () => undefined;
 }
+
+/** As useIsTopPage; true outside any navigation stack (a screen mounted on its own). */
+export function useIsTopPageIfAny(): boolean {
+  const ctx = useContext(NavContext);
+  const pageId = useContext(PageIdContext);
+  return ctx ? pageId === ctx.topId : true;
+}
