@@ -5,7 +5,6 @@ import { debugLog, errorText } from './log';
 // one that fails to load costs a log line and the app goes on without it.
 const nativeAdapters: Array<[string, () => Promise<unknown>]> = [
   ['App', () => import('@capacitor/app')],
-  ['ScreenOrientation', () => import('@capacitor/screen-orientation')],
 ];
 
 export async function registerPlatformAdapters(): Promise<void> {

@@ -1,6 +1,7 @@
 // Allowed orientations and the display's current orientation.
 // Web build: requests are recorded and confirmed at once (a browser tab cannot lock).
 import { isNative } from './native';
+import { lockNativeOrientation } from './orientationNative';
 
 export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
@@ -8,18 +9,6 @@ export const PORTRAIT_UP: readonly Orientation[] = ['portraitUp'];
 export const PORTRAITS: readonly Orientation[] = ['portraitUp', 'portraitDown'];
 export const LANDSCAPES: readonly Orientation[] = ['landscapeLeft', 'landscapeRight'];
 export const ALL_ORIENTATIONS: readonly Orientation[] = ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'];
-
-type LockType = 'portrait-primary' | 'portrait' | 'landscape' | 'any';
-
-function lockTypeOf(allowed: readonly Orientation[]): LockType {
-  const has = (o: Orientation) => allowed.includes(o);
-  const portraits = has('portraitUp') || has('portraitDown');
-  const landscapes = has('landscapeLeft') || has('landscapeRight');
-  if (portraits && landscapes) return 'any';
-  if (landscapes) return 'landscape';
-  if (has('portraitDown')) return 'portrait';
-  return 'portrait-primary';
-}
 
 /** Every request in the order sent; read by tests. */
 export const orientationRequests: Orientation[][] = [];
@@ -33,8 +22,7 @@ export async function setAllowedOrientations(allowed: readonly Orientation[]): P
   orientationRequests.push([...allowed]);
   allowedNow = [...allowed];
   if (!isNative) return;
-  const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-  await ScreenOrientation.lock({ orientation: lockTypeOf(allowed) });
+  await lockNativeOrientation(allowed);
 }
 
 export type DisplayOrientation = 'portrait' | 'landscape';

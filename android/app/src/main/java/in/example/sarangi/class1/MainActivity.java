@@ -7,6 +7,8 @@ public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
         registerPlugin(SystemBarsPlugin.class);
+        registerPlugin(OrientationPlugin.class);
+        registerPlugin(AdsPrivacyPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

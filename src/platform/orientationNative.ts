@@ -1,0 +1,38 @@
+// Android: each set of allowed orientations is one activity orientation, set by the app's own plugin
+// (android/…/OrientationPlugin.java). The community plugin has no sensor orientations: its
+// "portrait" is upright only, "landscape" one side only and "any" the system default.
+import { registerPlugin } from '@capacitor/core';
+import type { Orientation } from './orientation';
+
+/** Names of Android's ActivityInfo.SCREEN_ORIENTATION_* values that the plugin knows. */
+export type ActivityOrientation =
+  | 'portrait' | 'reversePortrait' | 'sensorPortrait'
+  | 'landscape' | 'reverseLandscape' | 'sensorLandscape'
+  | 'fullSensor' | 'unspecified';
+
+export function activityOrientationOf(allowed: readonly Orientation[]): ActivityOrientation {
+  const has = (o: Orientation) => allowed.includes(o);
+  const up = has('portraitUp');
+  const down = has('portraitDown');
+  // Android's landscape turns the device's top to the left, as landscapeLeft does.
+  const left = has('landscapeLeft');
+  const right = has('landscapeRight');
+  if ((up || down) && (left || right)) return 'fullSensor';
+  if (up && down) return 'sensorPortrait';
+  if (up) return 'portrait';
+  if (down) return 'reversePortrait';
+  if (left && right) return 'sensorLandscape';
+  if (left) return 'landscape';
+  if (right) return 'reverseLandscape';
+  return 'unspecified';
+}
+
+interface OrientationPlugin {
+  setRequestedOrientation(options: { orientation: ActivityOrientation }): Promise<void>;
+}
+
+const AppOrientation = registerPlugin<OrientationPlugin>('AppOrientation');
+
+export async function lockNativeOrientation(allowed: readonly Orientation[]): Promise<void> {
+  await AppOrientation.setRequestedOrientation({ orientation: activityOrientationOf(allowed) });
+}
