@@ -110,8 +110,11 @@ function roundedSquare(size, radius) {
 
 const circle = (size) => (x, y) => (x - size / 2) ** 2 + (y - size / 2) ** 2 <= (size / 2) ** 2;
 
+/** Decodes PNG bytes to { width, height, data } (RGBA). */
+export const readPng = (bytes) => PNG.sync.read(bytes);
+
 /** Every picture, by its path under res/, as PNG bytes. */
-export function androidAssets(source = PNG.sync.read(readFileSync(SOURCE))) {
+export function androidAssets({ source = PNG.sync.read(readFileSync(SOURCE)), splashes = true } = {}) {
   const out = {};
   const encode = (png) => PNG.sync.write(png, { colorType: 6 });
   for (const [density, f] of Object.entries(DENSITIES)) {
@@ -134,7 +137,7 @@ export function androidAssets(source = PNG.sync.read(readFileSync(SOURCE))) {
     drawIcon(fg, source, (fgSize - inner) / 2, (fgSize - inner) / 2, inner);
     out[`mipmap-${density}/ic_launcher_foreground.png`] = encode(fg);
   }
-  for (const [folder, [w, h]] of Object.entries(SPLASHES)) {
+  for (const [folder, [w, h]] of Object.entries(splashes ? SPLASHES : {})) {
     const png = canvas(w, h, WHITE);
     const size = Math.round(Math.min(w, h) * 0.3);
     drawIcon(png, source, Math.round((w - size) / 2), Math.round((h - size) / 2), size);

@@ -1,0 +1,187 @@
+// Static checks of the Android project: what the APK would be built from, checked without the SDK.
+import { describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { androidAssets, DENSITIES, readPng, SPLASHES } from './android-assets.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const app = join(root, 'android/app');
+const res = join(app, 'src/main/res');
+const read = (p: string) => readFileSync(join(root, p), 'utf8');
+const pkg = JSON.parse(read('package.json')) as { version: string; dependencies: Record<string, string> };
+const A = 'http://schemas.android.com/apk/res/android';
+
+const manifest = new DOMParser().parseFromString(read('android/app/src/main/AndroidManifest.xml'), 'application/xml');
+const attr = (el: Element, name: string) => el.getAttributeNS(A, name);
+const all = (sel: string) => Array.from(manifest.getElementsByTagName(sel));
+
+describe('manifest', () => {
+  it('parses', () => {
+    expect(manifest.getElementsByTagName('parsererror')).toHaveLength(0);
+  });
+
+  it('exports the launcher activity and nothing else', () => {
+    const exported = ['activity', 'activity-alias', 'service', 'receiver', 'provider']
+      .flatMap(all)
+      .filter((el) => attr(el, 'exported') === 'true' || (attr(el, 'exported') === null && el.getElementsByTagName('intent-filter').length));
+    expect(exported.map((el) => attr(el, 'name'))).toEqual(['.MainActivity']);
+    const filter = exported[0].getElementsByTagName('intent-filter')[0];
+    const names = (tag: string) => Array.from(filter.getElementsByTagName(tag)).map((e) => attr(e, 'name'));
+    expect(names('action')).toEqual(['android.intent.action.MAIN']);
+    expect(names('category')).toEqual(['android.intent.category.LAUNCHER']);
+  });
+
+  it('allows no cleartext traffic and no backup', () => {
+    const application = all('application')[0];
+    expect(attr(application, 'usesCleartextTraffic')).toBe('false');
+    expect(attr(application, 'networkSecurityConfig')).toBeNull();
+    expect(attr(application, 'allowBackup')).toBe('false');
+    const rules = attr(application, 'dataExtractionRules');
+    expect(rules).toBe('@xml/data_extraction_rules');
+    const xml = readFileSync(join(res, 'xml/data_extraction_rules.xml'), 'utf8');
+    for (const part of ['cloud-backup', 'device-transfer']) expect(xml).toMatch(new RegExp(`<${part}>[\\s\\S]*domain="root"[\\s\\S]*</${part}>`));
+  });
+
+  it('declares the queries that canOpenUrl needs for the app\'s links', () => {
+    const intents = all('queries').flatMap((q) => Array.from(q.getElementsByTagName('intent'))).map((i) => ({
+      action: attr(i.getElementsByTagName('action')[0], 'name'),
+      data: Array.from(i.getElementsByTagName('data')).map((d) => ({ scheme: attr(d, 'scheme'), host: attr(d, 'host') })),
+    }));
+    const views = intents.filter((i) => i.action === 'android.intent.action.VIEW').flatMap((i) => i.data);
+    expect(views).toContainEqual({ scheme: 'https', host: null });
+    expect(views).toContainEqual({ scheme: 'market', host: null });
+    expect(views).toContainEqual({ scheme: 'https', host: 'whatsapp.com' });
+  });
+
+  it('shares no files: no file provider', () => {
+    expect(all('provider')).toHaveLength(0);
+    expect(existsSync(join(res, 'xml/file_paths.xml'))).toBe(false);
+  });
+
+  it('takes the ads application id from its build setting', () => {
+    const meta = all('meta-data').find((m) => attr(m, 'name') === 'com.google.android.gms.ads.APPLICATION_ID');
+    expect(meta && attr(meta, 'value')).toBe('${admobAppId}');
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toMatch(/def admobAppId = System\.getenv\('APP_ADMOB_APP_ID'\) \?:/);
+    expect(gradle).toMatch(/manifestPlaceholders = \[admobAppId: admobAppId\]/);
+  });
+});
+
+describe('gradle', () => {
+  const gradle = read('android/app/build.gradle');
+
+  it('takes version name and code from package.json', () => {
+    const pkgPath = gradle.match(/JsonSlurper\(\)\.parse\(file\('([^']+)'\)\)/)?.[1];
+    expect(pkgPath && resolve(app, pkgPath)).toBe(join(root, 'package.json'));
+    expect(gradle).toMatch(/^\s*versionName pkg\.version$/m);
+    expect(gradle).toMatch(/^\s*versionCode computedVersionCode$/m);
+    expect(gradle.match(/^\s*version(Name|Code)\b.*$/gm)).toHaveLength(2);
+    // The README's rule, for this version: major × 10000 + minor × 100 + patch.
+    const [major, minor, patch] = pkg.version.split('.').map((p) => parseInt(p, 10));
+    expect(major * 10000 + minor * 100 + patch).toBeGreaterThan(0);
+    expect(gradle).toMatch(/versionParts\[0\] \* 10000 \+ .*versionParts\[1\].* \* 100 \+ .*versionParts\[2\]/);
+  });
+
+  it('shrinks release builds with R8', () => {
+    const release = gradle.match(/release \{([\s\S]*?)\}/)?.[1] ?? '';
+    expect(release).toMatch(/minifyEnabled true/);
+    expect(release).toMatch(/proguard-android-optimize\.txt/);
+    expect(read('android/app/proguard-rules.pro')).toMatch(/-keep @com\.getcapacitor\.annotation\.CapacitorPlugin/);
+  });
+
+  it('compiles in only the plugins the app uses', () => {
+    expect(pkg.dependencies).not.toHaveProperty('@capacitor/status-bar');
+    const plugins = read('android/app/capacitor.build.gradle').match(/project\(':([^']+)'\)/g) ?? [];
+    expect(plugins.join(' ')).not.toMatch(/status-bar|screen-orientation/);
+  });
+});
+
+describe('the app\'s own plugins', () => {
+  const javaDir = join(app, 'src/main/java/in/example/sarangi/class1');
+  const java = (f: string) => readFileSync(join(javaDir, f), 'utf8');
+
+  it('are registered under the names the web side calls', () => {
+    const main = java('MainActivity.java');
+    for (const [file, name, ts] of [
+      ['SystemBarsPlugin.java', 'SystemBars', 'src/platform/systemBars.ts'],
+      ['OrientationPlugin.java', 'AppOrientation', 'src/platform/orientationNative.ts'],
+      ['AdsPrivacyPlugin.java', 'AdsPrivacy', 'src/ads/admob.tsx'],
+    ]) {
+      expect(java(file)).toContain(`@CapacitorPlugin(name = "${name}")`);
+      expect(main).toContain(`registerPlugin(${file.replace('.java', '')}.class)`);
+      expect(read(ts)).toContain(`registerPlugin<`);
+      expect(read(ts)).toContain(`('${name}')`);
+    }
+  });
+
+  it('know every activity orientation the mapping sends', () => {
+    const names = [...read('src/platform/orientationNative.ts').matchAll(/'(\w+)'/g)]
+      .map((m) => m[1])
+      .filter((n) => /^(portrait|reversePortrait|sensorPortrait|landscape|reverseLandscape|sensorLandscape|fullSensor|unspecified)$/.test(n));
+    const plugin = java('OrientationPlugin.java');
+    for (const n of new Set(names)) expect(plugin).toMatch(new RegExp(`case "${n}": return ActivityInfo\\.SCREEN_ORIENTATION_`));
+  });
+});
+
+/** The files of a .tar.gz, by path. */
+function untar(file: string): Map<string, Buffer> {
+  const tar = gunzipSync(readFileSync(file));
+  const out = new Map<string, Buffer>();
+  for (let off = 0; off + 512 <= tar.length; ) {
+    const header = tar.subarray(off, off + 512);
+    if (header.every((b) => b === 0)) break;
+    const str = (a: number, b: number) => header.subarray(a, b).toString('utf8').replace(/\0.*$/s, '');
+    const name = (str(345, 500) ? `${str(345, 500)}/` : '') + str(0, 100);
+    const size = parseInt(str(124, 136).trim() || '0', 8);
+    const type = String.fromCharCode(header[156]);
+    if (type === '0' || type === '\0') out.set(name, tar.subarray(off + 512, off + 512 + size));
+    off += 512 + Math.ceil(size / 512) * 512;
+  }
+  return out;
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((f) => {
+    const p = join(dir, f);
+    return statSync(p).isDirectory() ? filesUnder(p) : [p];
+  });
+}
+
+describe('launcher icon and launch screen', () => {
+  const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+
+  it('keep no picture of the project template', () => {
+    const template = untar(join(root, 'node_modules/@capacitor/cli/assets/android-template.tar.gz'));
+    const templatePictures = [...template].filter(([p]) => /\/res\/(drawable|mipmap)[^/]*\/[^/]+\.(png|webp|xml)$/.test(p) && !/anydpi/.test(p));
+    expect(templatePictures.length).toBeGreaterThan(20);
+    const templateHashes = new Set(templatePictures.map(([, b]) => sha(b)));
+    const leftovers = filesUnder(res).filter((p) => templateHashes.has(sha(readFileSync(p))));
+    expect(leftovers.map((p) => relative(res, p))).toEqual([]);
+  });
+
+  it('launcher icons are what npm run android:assets makes of images/icon.png', () => {
+    const made = Object.entries(androidAssets({ splashes: false }) as Record<string, Buffer>);
+    expect(made.length).toBe(15);
+    const stale = made.filter(([path, bytes]) => !readFileSync(join(res, path)).equals(bytes)).map(([path]) => path);
+    expect(stale).toEqual([]);
+  });
+
+  it('has every launcher size, and the launch pictures are the app\'s picture on white', () => {
+    for (const [density, f] of Object.entries(DENSITIES)) {
+      for (const [name, dp] of [['ic_launcher', 48], ['ic_launcher_round', 48], ['ic_launcher_foreground', 108]] as const) {
+        const png = readPng(readFileSync(join(res, `mipmap-${density}/${name}.png`)));
+        expect([png.width, png.height], `${density} ${name}`).toEqual([Math.round(dp * f), Math.round(dp * f)]);
+      }
+    }
+    for (const [folder, [w, h]] of Object.entries(SPLASHES)) {
+      const png = readPng(readFileSync(join(res, folder, 'splash.png')));
+      expect([png.width, png.height], folder).toEqual([w, h]);
+      const px = (x: number, y: number) => [...png.data.subarray((y * w + x) * 4, (y * w + x) * 4 + 4)];
+      expect(px(0, 0), `${folder} corner`).toEqual([255, 255, 255, 255]);
+      expect(px(Math.floor(w / 2), Math.floor(h / 2)), `${folder} centre`).not.toEqual([255, 255, 255, 255]);
+    }
+    expect(readFileSync(join(res, 'values/ic_launcher_background.xml'), 'utf8')).toMatch(/#FFFFFF/i);
+  });
+});
