@@ -108,3 +108,17 @@ describe('web ads stand-in', () => {
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 });
+
+describe('web ads stand-in: request configuration', () => {
+  it('travels with every creative request once the service has started', async () => {
+    outcome = 'ok';
+    await webAds.initialize({ childDirected: true, underAgeOfConsent: true, maxAdContentRating: 'G', nonPersonalizedAds: true });
+    banner('unit-1').ad.load();
+    webAds.loadInterstitial('unit-2', { onLoaded: () => undefined, onFailed: () => undefined });
+    await settle();
+    expect(requested).toEqual([
+      'ads/banner.svg?unit=unit-1&w=320&h=100&tfcd=1&tfua=1&rating=G&npa=1',
+      'ads/interstitial.svg?unit=unit-2&tfcd=1&tfua=1&rating=G&npa=1',
+    ]);
+  });
+});
