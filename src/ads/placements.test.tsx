@@ -4,7 +4,7 @@ import type { BannerAd, BannerListener, InterstitialAd, InterstitialLoadCallback
 import { LoadAdError } from './types';
 
 // A controllable ads service: each banner and full-screen request is kept so the test answers it.
-const banners: Array<{ ad: BannerAd & { loads: number }; listener: BannerListener }> = [];
+const banners: Array<{ ad: BannerAd & { loads: number; onTop: boolean[]; anchors: Array<HTMLElement | null> }; listener: BannerListener }> = [];
 const interstitials: Array<{ unitId: string; cb: InterstitialLoadCallbacks }> = [];
 
 vi.mock('./service', () => ({
@@ -13,9 +13,11 @@ vi.mock('./service', () => ({
     inlineAdaptiveBannerSize: (width: number, maxHeight: number) => ({ width, maxHeight }),
     createBanner(unitId: string, size: { width: number; maxHeight: number }, listener: BannerListener) {
       const ad = {
-        unitId, size, released: false, loads: 0,
+        unitId, size, released: false, loads: 0, onTop: [] as boolean[], anchors: [] as Array<HTMLElement | null>,
         load() { ad.loads++; },
         release() { ad.released = true; },
+        setPageOnTop(top: boolean) { ad.onTop.push(top); },
+        setAnchor(el: HTMLElement | null) { ad.anchors.push(el); },
       };
       banners.push({ ad, listener });
       return ad;
@@ -28,6 +30,10 @@ vi.mock('./service', () => ({
 }));
 
 const { useBannerSlot, BannerBox, useInterstitialAd } = await import('./placements');
+const { ads } = await import('./service');
+const { NavProvider, useNav } = await import('../platform/navigation');
+const { IonApp } = await import('@ionic/react');
+const { setupToolkit } = await import('../platform/toolkit');
 const { setLogSink } = await import('../platform/log');
 
 function BannerScreen({ height }: { height: number }) {
@@ -86,6 +92,49 @@ describe('banner slot', () => {
     const errors = vi.spyOn(console, 'error');
     answer(0, 'loaded');
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('banner slot of a native banner', () => {
+  function Page({ name }: { name: string }) {
+    const nav = useNav();
+    const slot = useBannerSlot(`unit-${name}`, 100);
+    return (
+      <div>
+        <button onClick={() => nav.push(() => <Page name="b" />)}>push {name}</button>
+        <button onClick={() => nav.pop()}>pop {name}</button>
+        <BannerBox slot={slot} height={100} />
+      </div>
+    );
+  }
+
+  it('tells its banner when its page is covered and uncovered, and keeps an empty anchor for the box', async () => {
+    setupToolkit();
+    (ads as { placesBannersNatively?: boolean }).placesBannersNatively = true;
+    try {
+      render(
+        <IonApp>
+          <NavProvider root={() => <Page name="a" />} onExit={() => undefined} animated={false} />
+        </IonApp>,
+      );
+      const push = await screen.findByText('push a');
+      act(() => push.click());
+      await screen.findByText('pop b');
+      const [a, b] = banners.map((x) => x.ad);
+      expect(a.onTop).toEqual([true, false]);
+      expect(b.onTop).toEqual([true]);
+      const anchor = a.anchors.at(-1)!;
+      expect(anchor).toHaveStyle({ height: '0px' });
+      expect(anchor).toHaveAttribute('aria-hidden', 'true');
+
+      act(() => screen.getByText('pop b').click());
+      await vi.waitFor(() => expect(a.onTop).toEqual([true, false, true]));
+      await vi.waitFor(() => expect(b.released).toBe(true));
+      answer(0, 'loaded');
+      expect(a.anchors.at(-1)).toBe(screen.getByTestId('banner-box'));
+    } finally {
+      (ads as { placesBannersNatively?: boolean }).placesBannersNatively = undefined;
+    }
   });
 });
 
