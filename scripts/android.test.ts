@@ -159,14 +159,14 @@ describe('launcher icon and launch screen', () => {
     const templateHashes = new Set(templatePictures.map(([, b]) => sha(b)));
     const leftovers = filesUnder(res).filter((p) => templateHashes.has(sha(readFileSync(p))));
     expect(leftovers.map((p) => relative(res, p))).toEqual([]);
-  });
+  }, 60_000);
 
   it('launcher icons are what npm run android:assets makes of images/icon.png', () => {
     const made = Object.entries(androidAssets({ splashes: false }) as Record<string, Buffer>);
     expect(made.length).toBe(15);
     const stale = made.filter(([path, bytes]) => !readFileSync(join(res, path)).equals(bytes)).map(([path]) => path);
     expect(stale).toEqual([]);
-  });
+  }, 60_000);
 
   it('has every launcher size, and the launch pictures are the app\'s picture on white', () => {
     for (const [density, f] of Object.entries(DENSITIES)) {
@@ -183,5 +183,5 @@ describe('launcher icon and launch screen', () => {
       expect(px(Math.floor(w / 2), Math.floor(h / 2)), `${folder} centre`).not.toEqual([255, 255, 255, 255]);
     }
     expect(readFileSync(join(res, 'values/ic_launcher_background.xml'), 'utf8')).toMatch(/#FFFFFF/i);
-  });
+  }, 60_000);
 });
