@@ -142,17 +142,26 @@ test.describe('content security policy', () => {
 });
 
 test.describe('PDF engine', () => {
-  test('pdfjs-dist is at a release without the font-loading code execution flaw (fixed in 4.2.67)', () => {
+  test('pdfjs-dist is at a release without the flaw that runs script on opening a crafted PDF (fixed in 6.2.108)', () => {
     const { version } = JSON.parse(readFileSync(new URL('node_modules/pdfjs-dist/package.json', ROOT), 'utf8')) as { version: string };
     const [major, minor, patch] = version.split(/[.-]/).map(Number);
     const atLeast = (a: number[], b: number[]) => {
       for (let i = 0; i < b.length; i++) if (a[i] !== b[i]) return a[i] > b[i];
       return true;
     };
-    expect(atLeast([major, minor, patch], [4, 2, 67]), `pdfjs-dist ${version}`).toBe(true);
+    expect(atLeast([major, minor, patch], [6, 2, 108]), `pdfjs-dist ${version}`).toBe(true);
   });
 
-  test('every getDocument call in the sources turns eval off', () => {
+  test('the shipped pdf.js worker builds no code at run time', () => {
+    // The page's policy does not reach the worker, so the worker itself must not evaluate code.
+    const assets = new URL(`${process.env.E2E_DIST ?? 'dist-e2e'}/assets/`, ROOT);
+    const workers = readdirSync(assets).filter((f) => /^pdf\.worker.*\.mjs$/.test(f));
+    expect(workers).toHaveLength(1);
+    const code = readFileSync(new URL(workers[0], assets), 'utf8');
+    expect(code).not.toMatch(/\bnew\s+Function\s*\(|(^|[^\w$.])eval\s*\(/);
+  });
+
+  test('every getDocument call in the sources turns XFA off', () => {
     const files: string[] = [];
     const walk = (dir: string) => {
       for (const name of readdirSync(dir)) {
@@ -177,18 +186,18 @@ test.describe('PDF engine', () => {
       }
     }
     expect(calls.some((c) => c.file.endsWith(join('pdf', 'document.ts')))).toBe(true);
-    for (const c of calls) expect(c.args, c.file).toMatch(/isEvalSupported:\s*false/);
+    for (const c of calls) expect(c.args, c.file).toMatch(/enableXfa:\s*false/);
   });
 
-  test('the reader asks the worker for its document with eval off', async ({ page }) => {
+  test('the reader asks the worker for its document with XFA off', async ({ page }) => {
     // pdf.js hands its options to the worker in the "GetDocRequest" message.
     await page.addInitScript(() => {
       const w = window as unknown as { __docRequests: unknown[] };
       w.__docRequests = [];
       const post = Worker.prototype.postMessage;
       Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
-        const m = message as { action?: string; data?: { evaluatorOptions?: { isEvalSupported?: unknown } } };
-        if (m && m.action === 'GetDocRequest') w.__docRequests.push(m.data?.evaluatorOptions?.isEvalSupported);
+        const m = message as { action?: string; data?: { enableXfa?: unknown } };
+        if (m && m.action === 'GetDocRequest') w.__docRequests.push(m.data?.enableXfa);
         return (post as (...a: unknown[]) => void).call(this, message, ...rest);
       } as typeof Worker.prototype.postMessage;
     });

@@ -86,10 +86,10 @@ describe('opening the document', () => {
     answer(200, PDF, 'application/pdf');
   });
 
-  it('opens the bytes without eval and knows the page count', async () => {
+  it('opens the bytes with XFA off and knows the page count', async () => {
     const loading = loadPdfFromAsset('pdfs/a.pdf');
     const task = await taskStarted();
-    expect(task.params).toMatchObject({ isEvalSupported: false });
+    expect(task.params).toMatchObject({ enableXfa: false });
     expect(text(task.params.data as Uint8Array)).toBe('%PDF-1.7\n...');
     task.resolve(pages(12));
     expect((await loading).numPages).toBe(12);

@@ -153,7 +153,9 @@ export async function loadPdfFromAsset(path: string, options: LoadOptions = {}):
   const task = getDocument({
     data,
     worker: sharedWorker(),
-    isEvalSupported: false,
+    // pdf.js 6 builds no code with eval (its isEvalSupported option went with that code), and
+    // without the scripting sandbox a document's JavaScript never runs. XFA forms stay off.
+    enableXfa: false,
     verbosity: VerbosityLevel.ERRORS,
   });
   const opened = new Promise<PDFDocumentProxy>((resolve, reject) => {
