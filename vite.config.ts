@@ -1,8 +1,8 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
 import { releaseSettingProblems, releaseSettingsMessage } from './scripts/release-settings.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -23,9 +23,39 @@ function releaseSettings(): Plugin {
   };
 }
 
+// pdf.js decodes JPEG 2000 and JBIG2 pictures and ICC colours, draws the non-embedded standard
+// fonts and reads predefined CMaps only with data files of its own. They ship as the app's own
+// assets under pdfjs/, taken from the installed pdfjs-dist at build time (and served from there
+// by the dev server). The scripting sandbox's engine (quickjs) stays out: scripts never run.
+function pdfjsDataFiles(): Plugin {
+  const from = resolve(import.meta.dirname, 'node_modules/pdfjs-dist');
+  const dirs = ['cmaps', 'standard_fonts', 'wasm', 'iccs'];
+  const shipped = (dir: string, file: string) => dirs.includes(dir) && !/quickjs/i.test(file) && existsSync(join(from, dir, file));
+  const types: Record<string, string> = { '.wasm': 'application/wasm', '.js': 'text/javascript' };
+  return {
+    name: 'pdfjs-data-files',
+    configureServer(server) {
+      server.middlewares.use('/pdfjs/', (req, res, next) => {
+        const [dir, file, ...rest] = decodeURIComponent((req.url ?? '').split('?')[0]).replace(/^\//, '').split('/');
+        if (rest.length || !file || !shipped(dir, file)) return next();
+        res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream');
+        res.end(readFileSync(join(from, dir, file)));
+      });
+    },
+    generateBundle() {
+      for (const dir of dirs) {
+        if (!existsSync(join(from, dir))) continue;
+        for (const file of readdirSync(join(from, dir))) {
+          if (shipped(dir, file)) this.emitFile({ type: 'asset', fileName: `pdfjs/${dir}/${file}`, source: readFileSync(join(from, dir, file)) });
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig(() => ({
   base: './',
-  plugins: [react(), releaseSettings()],
+  plugins: [react(), releaseSettings(), pdfjsDataFiles()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __RELEASE__: JSON.stringify(release),

@@ -11,7 +11,7 @@ import gifenc from 'gifenc';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { inflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 const { PNG } = pngjs;
@@ -388,6 +388,139 @@ function buildEncryptedPdf(userPassword, ownerPassword) {
   ].join('\n');
   push(Buffer.from(xref, 'latin1'));
   return Buffer.concat(chunks);
+}
+
+// ---------------------------------------------------------------- PDF engine fixtures
+
+/**
+ * A PDF written object by object. Each entry is a dictionary text, or `{ dict, data }` for a
+ * stream (`/Length` is added). Object 1 is the catalogue.
+ */
+function rawPdf(objects) {
+  const chunks = [Buffer.from('%PDF-1.7\n%\xE2\xE3\xCF\xD3\n', 'latin1')];
+  const offsets = [];
+  let length = chunks[0].length;
+  const push = (b) => {
+    chunks.push(b);
+    length += b.length;
+  };
+  objects.forEach((body, i) => {
+    offsets.push(length);
+    if (typeof body === 'string') {
+      push(Buffer.from(`${i + 1} 0 obj\n${body}\nendobj\n`, 'latin1'));
+    } else {
+      const data = Buffer.from(body.data);
+      push(Buffer.from(`${i + 1} 0 obj\n<< ${body.dict} /Length ${data.length} >>\nstream\n`, 'latin1'));
+      push(data);
+      push(Buffer.from('\nendstream\nendobj\n', 'latin1'));
+    }
+  });
+  const xrefAt = length;
+  push(
+    Buffer.from(
+      [
+        'xref',
+        `0 ${objects.length + 1}`,
+        '0000000000 65535 f ',
+        ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n `),
+        'trailer',
+        `<< /Size ${objects.length + 1} /Root 1 0 R >>`,
+        'startxref',
+        String(xrefAt),
+        '%%EOF',
+        '',
+      ].join('\n'),
+      'latin1',
+    ),
+  );
+  return Buffer.concat(chunks);
+}
+
+const onePage = (resources, contentNum) => [
+  '<< /Type /Catalog /Pages 2 0 R >>',
+  '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+  `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${A4.join(' ')}] /Resources ${resources} /Contents ${contentNum} 0 R >>`,
+];
+
+/** JPX_RGB, the colour of scripts/assets/solid-blue.j2k: one JPEG 2000 image over most of the page. */
+export const JPX_RGB = [30, 144, 255];
+function buildJpxPdf() {
+  const j2k = readFileSync(join(ROOT, 'scripts/assets/solid-blue.j2k'));
+  return rawPdf([
+    ...onePage('<< /XObject << /Im1 5 0 R >> >>', 4),
+    { dict: '', data: 'q 495 0 0 742 50 50 cm /Im1 Do Q' },
+    { dict: '/Type /XObject /Subtype /Image /Width 16 /Height 16 /Filter /JPXDecode', data: j2k },
+  ]);
+}
+
+/**
+ * Large black "M"s in a font that is embedded but reached through a predefined CMap
+ * (UniGB-UCS2-H): without the CMap file the text draws nothing. Every CID maps to the glyph.
+ */
+async function buildCMapPdf() {
+  const font = fontkit.create(fontBytes.latin);
+  const subset = font.createSubset();
+  const gid = subset.includeGlyph(font.glyphForCodePoint(0x4d));
+  const ttf = await new Promise((resolve, reject) => {
+    const parts = [];
+    subset
+      .encodeStream()
+      .on('data', (b) => parts.push(b))
+      .on('end', () => resolve(Buffer.concat(parts)))
+      .on('error', reject);
+  });
+  const cidToGid = Buffer.alloc(2 * 30000);
+  for (let cid = 1; cid < 30000; cid++) cidToGid.writeUInt16BE(gid, cid * 2);
+  return rawPdf([
+    ...onePage('<< /Font << /F1 5 0 R >> >>', 4),
+    { dict: '', data: `BT /F1 160 Tf 0 g 40 420 Td <004D004D004D> Tj ET` },
+    '<< /Type /Font /Subtype /Type0 /BaseFont /SampleM /Encoding /UniGB-UCS2-H /DescendantFonts [6 0 R] >>',
+    `<< /Type /Font /Subtype /CIDFontType2 /BaseFont /SampleM /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 2 >> /FontDescriptor 7 0 R /DW 1000 /CIDToGIDMap 9 0 R >>`,
+    '<< /Type /FontDescriptor /FontName /SampleM /Flags 32 /FontBBox [0 -250 1000 900] /ItalicAngle 0 /Ascent 900 /Descent -250 /CapHeight 700 /StemV 80 /FontFile2 8 0 R >>',
+    { dict: '/Filter /FlateDecode', data: deflateSync(ttf, { level: 9 }) },
+    { dict: '/Filter /FlateDecode', data: deflateSync(cidToGid, { level: 9 }) },
+  ]);
+}
+
+/** Text in the standard fonts, none embedded: pdf.js draws them from its own font files. */
+function buildStandardFontPdf() {
+  return rawPdf([
+    ...onePage('<< /Font << /F1 5 0 R /F2 6 0 R >> >>', 4),
+    { dict: '', data: 'BT /F1 120 Tf 0 g 40 560 Td (MW) Tj ET BT /F2 120 Tf 0 g 40 300 Td (nnn) Tj ET' },
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /ZapfDingbats >>',
+  ]);
+}
+
+/**
+ * Page 1 never finishes: each form XObject draws the one below it twice, 48 deep, and the top
+ * one is a transparency group, whose operators pdf.js gathers in the worker without ever
+ * yielding to it; each of the 2^48 leaf visits lexes a long run of comments. Page 2 is plain.
+ */
+function buildEndlessPdf(depth = 48) {
+  const first = 7; // object number of the leaf form
+  const comment = `${'%'.repeat(200)}\n`.repeat(300);
+  const forms = [];
+  for (let level = 0; level < depth; level++) {
+    const group = level === depth - 1 ? ' /Group << /S /Transparency >>' : '';
+    const resources = level === 0 ? '' : ` /Resources << /XObject << /X ${first + level - 1} 0 R >> >>`;
+    forms.push(
+      level === 0
+        ? { dict: '/Type /XObject /Subtype /Form /BBox [0 0 595 842] /Filter /FlateDecode', data: deflateSync(`${comment}0 0 1 1 re f`, { level: 9 }) }
+        : { dict: `/Type /XObject /Subtype /Form /BBox [0 0 595 842]${group}${resources}`, data: 'q /X Do Q q /X Do Q' },
+    );
+  }
+  const page = (content) =>
+    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${A4.join(' ')}] /Resources << /XObject << /X ${first + depth - 1} 0 R >> >> /Contents ${content} 0 R >>`;
+  return rawPdf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R 4 0 R] /Count 2 >>',
+    page(5),
+    page(6),
+    { dict: '', data: '/X Do' },
+    { dict: '', data: '0.2 0.5 0.3 rg 50 50 495 742 re f' },
+    ...forms,
+  ]);
 }
 
 // ---------------------------------------------------------------- raster drawing
@@ -785,6 +918,13 @@ async function main() {
       fileName: 'long-100.pdf',
     }),
   );
+
+  // The PDF engine's fixtures: pictures, fonts and encodings that need pdf.js's own files, and
+  // a page that never finishes rendering.
+  write(join(FIXTURE_DIR, 'jpx-image.pdf'), buildJpxPdf());
+  write(join(FIXTURE_DIR, 'cmap-text.pdf'), await buildCMapPdf());
+  write(join(FIXTURE_DIR, 'standard-fonts.pdf'), buildStandardFontPdf());
+  write(join(FIXTURE_DIR, 'endless-render.pdf'), buildEndlessPdf());
 
   write(join(IMG_DIR, 'icon.png'), encodePng(makeIcon()));
   write(join(IMG_DIR, 'study.png'), encodePng(makeStudy()));

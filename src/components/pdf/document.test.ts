@@ -2,6 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // pdf.js stays out of unit tests: the runtime is replaced by a controllable getDocument.
 const runtime = vi.hoisted(() => ({
+  /** The shared worker as pdf.js keeps it: ended by destroy(), made anew when asked for next. */
+  worker: null as null | { destroyed: boolean; destroy(): void },
+  workersMade: 0,
+  /** Whether the worker answers a document's close. */
+  answersClose: true,
   tasks: [] as Array<{
     params: Record<string, unknown>;
     onPassword?: (update: (p: string) => void, reason: number) => void;
@@ -14,7 +19,18 @@ const runtime = vi.hoisted(() => ({
 
 vi.mock('./pdfjsRuntime', () => ({
   VerbosityLevel: { ERRORS: 0 },
-  sharedWorker: () => ({}),
+  sharedWorker: () => {
+    if (!runtime.worker || runtime.worker.destroyed) {
+      runtime.workersMade++;
+      runtime.worker = {
+        destroyed: false,
+        destroy() {
+          this.destroyed = true;
+        },
+      };
+    }
+    return runtime.worker;
+  },
   getDocument: (params: Record<string, unknown>) => {
     let resolve!: (d: unknown) => void;
     let reject!: (e: unknown) => void;
@@ -22,7 +38,8 @@ vi.mock('./pdfjsRuntime', () => ({
       resolve = a;
       reject = b;
     });
-    const task = { params, destroy: vi.fn(() => Promise.resolve()), resolve, reject, promise } as (typeof runtime.tasks)[number];
+    const destroy = vi.fn(() => (runtime.answersClose ? Promise.resolve() : new Promise<void>(() => undefined)));
+    const task = { params, destroy, resolve, reject, promise } as (typeof runtime.tasks)[number];
     runtime.tasks.push(task);
     return task;
   },
@@ -47,6 +64,7 @@ async function taskStarted() {
 
 beforeEach(() => {
   runtime.tasks.length = 0;
+  runtime.answersClose = true;
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -89,7 +107,15 @@ describe('opening the document', () => {
   it('opens the bytes with XFA off and knows the page count', async () => {
     const loading = loadPdfFromAsset('pdfs/a.pdf');
     const task = await taskStarted();
-    expect(task.params).toMatchObject({ enableXfa: false });
+    expect(task.params).toMatchObject({
+      enableXfa: false,
+      useSystemFonts: false,
+      // pdf.js's own files, from the app's root whatever page is showing
+      cMapUrl: new URL('pdfjs/cmaps/', document.baseURI).href,
+      standardFontDataUrl: new URL('pdfjs/standard_fonts/', document.baseURI).href,
+      wasmUrl: new URL('pdfjs/wasm/', document.baseURI).href,
+      iccUrl: new URL('pdfjs/iccs/', document.baseURI).href,
+    });
     expect(text(task.params.data as Uint8Array)).toBe('%PDF-1.7\n...');
     task.resolve(pages(12));
     expect((await loading).numPages).toBe(12);
@@ -118,5 +144,65 @@ describe('opening the document', () => {
     task.reject(new Error('Worker was destroyed'));
     await expect(loading).rejects.toMatchObject({ name: 'AbortError' });
     expect(task.destroy).toHaveBeenCalled();
+  });
+});
+
+describe('closing a document', () => {
+  const LIMIT = 1000;
+  beforeEach(() => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(new Uint8Array(PDF), { headers: { 'content-type': 'application/pdf' } }));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function nthTask(n: number) {
+    await vi.waitFor(() => expect(runtime.tasks.length).toBeGreaterThanOrEqual(n));
+    return runtime.tasks[n - 1];
+  }
+
+  async function open(n: number) {
+    const loading = loadPdfFromAsset('pdfs/a.pdf', { workerAnswerMs: LIMIT });
+    const task = await nthTask(n);
+    task.resolve(pages(3));
+    return { doc: await loading, task };
+  }
+
+  it('keeps the worker for the next document once the worker has let go of the last one', async () => {
+    const first = await open(1);
+    first.doc.destroy();
+    expect(first.task.destroy).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(LIMIT * 2);
+    const second = await open(2);
+    expect(second.task.params.worker).toBe(first.task.params.worker);
+    expect(runtime.worker!.destroyed).toBe(false);
+  });
+
+  it.each([
+    ['a document is closed', async () => (await open(1)).doc.destroy()],
+    [
+      'a load is cancelled',
+      async () => {
+        const ctl = new AbortController();
+        loadPdfFromAsset('pdfs/a.pdf', { signal: ctl.signal, workerAnswerMs: LIMIT }).catch(() => undefined);
+        await nthTask(1);
+        ctl.abort();
+      },
+    ],
+  ])('when %s and the worker does not answer in time, it is ended and the next document waits for a fresh one', async (_, leave) => {
+    runtime.answersClose = false;
+    await leave();
+    const stuck = runtime.tasks[0].params.worker as { destroyed: boolean };
+    const made = runtime.workersMade;
+    const next = loadPdfFromAsset('pdfs/a.pdf', { workerAnswerMs: LIMIT });
+    await vi.advanceTimersByTimeAsync(LIMIT - 1);
+    expect(stuck.destroyed).toBe(false);
+    expect(runtime.tasks).toHaveLength(1); // not sent to a worker that may be stuck
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stuck.destroyed).toBe(true);
+    const task = await nthTask(2);
+    expect(task.params.worker).not.toBe(stuck);
+    expect(runtime.workersMade).toBe(made + 1);
+    task.resolve(pages(2));
+    expect((await next).numPages).toBe(2);
   });
 });

@@ -1,8 +1,10 @@
 // Loading a packaged PDF: the asset's bytes, then pdf.js (loaded on demand) opens and counts it.
 // The view only sees the small handles below, so it can be driven without pdf.js.
-import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, PDFWorker, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 export const MISSING_ASSET_ERROR = 'Error parsing asset file!';
+/** How long a closed document's worker may take to let go of it before the worker is ended. */
+export const DEFAULT_WORKER_ANSWER_MS = 4000;
 export const UNREADABLE_PDF_ERROR = 'Error reading PDF!';
 
 export interface RenderJob {
@@ -85,12 +87,38 @@ class PageHandle implements PdfPageHandle {
   }
 }
 
+const closing = new Set<Promise<void>>();
+
+/**
+ * Closes a document's task. The worker answers once it has stopped all work on the document;
+ * a worker caught in a page that never ends does not, and keeps a core busy and its memory
+ * growing: without an answer within `limitMs` it is ended, and the next document gets a fresh one.
+ */
+function closeTask(task: PDFDocumentLoadingTask, worker: PDFWorker, limitMs: number): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const answered = task.destroy().then(
+    () => true,
+    () => true,
+  );
+  const gaveUp = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), limitMs);
+  });
+  const done: Promise<void> = Promise.race([answered, gaveUp]).then((ok) => {
+    clearTimeout(timer);
+    if (!ok) worker.destroy();
+    closing.delete(done);
+  });
+  closing.add(done);
+}
+
 class DocumentHandle implements PdfDocumentHandle {
   private readonly pages = new Map<number, Promise<PdfPageHandle>>();
   private destroyed = false;
   constructor(
     private readonly task: PDFDocumentLoadingTask,
     private readonly doc: PDFDocumentProxy,
+    private readonly worker: PDFWorker,
+    private readonly workerAnswerMs: number,
   ) {}
 
   get numPages(): number {
@@ -113,8 +141,8 @@ class DocumentHandle implements PdfDocumentHandle {
     if (this.destroyed) return;
     this.destroyed = true;
     this.pages.clear();
-    // Also cancels the pages' render tasks; the shared worker stays.
-    this.task.destroy().catch(() => undefined);
+    // Also cancels the pages' render tasks; the shared worker stays unless it is stuck.
+    closeTask(this.task, this.worker, this.workerAnswerMs);
   }
 }
 
@@ -133,8 +161,19 @@ export async function preloadPdfEngine({ worker = false }: { worker?: boolean } 
   await (worker ? runtimeWithWorker() : import('./pdfjsRuntime'));
 }
 
+/**
+ * Where pdf.js finds its own data files (see vite.config.ts): absolute, since the worker would
+ * resolve a relative address against its own script, and always on the app's own origin.
+ */
+export function engineDataUrls(base: string = document.baseURI) {
+  const at = (dir: string) => new URL(`pdfjs/${dir}/`, base).href;
+  return { cMapUrl: at('cmaps'), standardFontDataUrl: at('standard_fonts'), wasmUrl: at('wasm'), iccUrl: at('iccs') };
+}
+
 export interface LoadOptions {
   signal?: AbortSignal;
+  /** For tests: how long a closed document's worker may take to answer. */
+  workerAnswerMs?: number;
 }
 
 /**
@@ -143,19 +182,25 @@ export interface LoadOptions {
  * password-protected). A cancelled load fails with an AbortError and leaves nothing open.
  */
 export async function loadPdfFromAsset(path: string, options: LoadOptions = {}): Promise<PdfDocumentHandle> {
-  const { signal } = options;
+  const { signal, workerAnswerMs = DEFAULT_WORKER_ANSWER_MS } = options;
   const runtime = runtimeWithWorker();
   runtime.catch(() => undefined); // its failure is reported below, once
   const data = await readAsset(path, signal);
   const { getDocument, sharedWorker, VerbosityLevel } = await runtime;
+  // A document still closing may yet leave its worker stuck: wait to know.
+  while (closing.size) await Promise.all(closing);
   if (signal?.aborted) throw abortError();
 
+  const worker = sharedWorker();
   const task = getDocument({
     data,
-    worker: sharedWorker(),
+    worker,
     // pdf.js 6 builds no code with eval (its isEvalSupported option went with that code), and
     // without the scripting sandbox a document's JavaScript never runs. XFA forms stay off.
     enableXfa: false,
+    ...engineDataUrls(),
+    // The standard fonts come from pdf.js's own files, so a page looks the same on every phone.
+    useSystemFonts: false,
     verbosity: VerbosityLevel.ERRORS,
   });
   const opened = new Promise<PDFDocumentProxy>((resolve, reject) => {
@@ -163,27 +208,28 @@ export async function loadPdfFromAsset(path: string, options: LoadOptions = {}):
     task.onPassword = () => reject(new Error(UNREADABLE_PDF_ERROR));
     task.promise.then(resolve, reject);
   });
-  const onAbort = () => task.destroy().catch(() => undefined);
-  signal?.addEventListener('abort', onAbort, { once: true });
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    closeTask(task, worker, workerAnswerMs);
+  };
+  signal?.addEventListener('abort', close, { once: true });
   let doc: PDFDocumentProxy;
   try {
     doc = await opened;
   } catch (err) {
-    task.destroy().catch(() => undefined);
+    close();
     if (signal?.aborted) throw abortError();
     throw err instanceof Error && err.message === UNREADABLE_PDF_ERROR ? err : new Error(UNREADABLE_PDF_ERROR, { cause: err });
   } finally {
-    signal?.removeEventListener('abort', onAbort);
+    signal?.removeEventListener('abort', close);
   }
-  if (signal?.aborted) {
-    task.destroy().catch(() => undefined);
-    throw abortError();
+  if (signal?.aborted || !Number.isInteger(doc.numPages) || doc.numPages < 1) {
+    close();
+    throw signal?.aborted ? abortError() : new Error(UNREADABLE_PDF_ERROR);
   }
-  if (!Number.isInteger(doc.numPages) || doc.numPages < 1) {
-    task.destroy().catch(() => undefined);
-    throw new Error(UNREADABLE_PDF_ERROR);
-  }
-  const handle = new DocumentHandle(task, doc);
+  const handle = new DocumentHandle(task, doc, worker, workerAnswerMs);
   // The first page is wanted next: start on it while the view mounts.
   handle.getPage(1).catch(() => undefined);
   return handle;

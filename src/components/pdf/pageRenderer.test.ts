@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../platform/log';
 import { PageRenderer } from './pageRenderer';
 import { fakeDocument, tick } from './testDocument';
@@ -128,5 +128,82 @@ describe('PageRenderer', () => {
     await tick();
     expect(calls).toBe(0);
     expect(fake.renders).toHaveLength(2);
+  });
+});
+
+describe('PageRenderer time limit', () => {
+  const LIMIT = 1000;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  function timed(hangLookup = false) {
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(l));
+    const fake = fakeDocument(3);
+    const getPage = fake.doc.getPage;
+    // A page whose lookup never ends, the first time it is asked for.
+    let lookups = 0;
+    const doc = { ...fake.doc, getPage: (n: number) => (hangLookup && lookups++ === 0 ? new Promise<never>(() => undefined) : getPage(n)) };
+    const renderer = new PageRenderer(doc, { devicePixelRatio: () => 2, renderTimeoutMs: LIMIT });
+    renderer.setBox(BOX);
+    return { fake, renderer, lines };
+  }
+
+  it.each([
+    ['its render never ends', false],
+    ['its page lookup never ends', true],
+  ])('a page is failed with one log line when %s, and a later visit tries again', async (_, hangLookup) => {
+    const { fake, renderer, lines } = timed(hangLookup);
+    renderer.show(1);
+    await vi.advanceTimersByTimeAsync(LIMIT - 1);
+    expect(renderer.status(1)).toBe('rendering');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(renderer.status(1)).toBe('failed');
+    if (!hangLookup) expect(fake.renders[0].cancelled).toBe(true);
+    await vi.advanceTimersByTimeAsync(LIMIT);
+    expect(lines).toEqual(['Unhandled error: Page 1 took too long to render']);
+
+    renderer.show(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(renderer.status(1)).toBe('rendering');
+    fake.last(1)!.finish();
+    await vi.advanceTimersByTimeAsync(LIMIT * 2);
+    expect(renderer.status(1)).toBe('rendered');
+    expect(lines).toHaveLength(1);
+  });
+
+  it('a page drawn in time, or left in time, is not failed later', async () => {
+    const { fake, renderer, lines } = timed();
+    renderer.show(1);
+    await vi.advanceTimersByTimeAsync(LIMIT / 2);
+    fake.last(1)!.finish();
+    await vi.advanceTimersByTimeAsync(0);
+    renderer.show(2);
+    await vi.advanceTimersByTimeAsync(LIMIT / 2);
+    renderer.show(3); // page 2 is left while it renders
+    await vi.advanceTimersByTimeAsync(LIMIT / 2);
+    fake.last(3)!.finish();
+    await vi.advanceTimersByTimeAsync(LIMIT * 2);
+    expect([renderer.status(1), renderer.status(2), renderer.status(3)]).toEqual(['rendered', 'idle', 'rendered']);
+    expect(lines).toEqual([]);
+  });
+
+  it('a sharper picture that takes too long is dropped quietly; the page stays shown', async () => {
+    const { fake, renderer, lines } = timed();
+    renderer.show(1);
+    await vi.advanceTimersByTimeAsync(0);
+    fake.last(1)!.finish();
+    await vi.advanceTimersByTimeAsync(0);
+    renderer.refine(1, 3);
+    await vi.advanceTimersByTimeAsync(LIMIT);
+    const detail = fake.last(1)!;
+    expect(detail.scale).toBeCloseTo(BASE * 3);
+    expect(detail.cancelled).toBe(true);
+    expect(renderer.detailPicture(1)).toBeNull();
+    expect(renderer.status(1)).toBe('rendered');
+    expect(renderer.picture(1)).not.toBeNull();
+    expect(lines).toEqual([]);
   });
 });

@@ -15,6 +15,8 @@ interface Picture {
   job: RenderJob | null;
   handle: PdfPageHandle | null;
   gone: boolean;
+  /** Ends a render that takes too long. */
+  deadline: ReturnType<typeof setTimeout> | null;
 }
 
 export interface RendererOptions {
@@ -22,9 +24,13 @@ export interface RendererOptions {
   capacity?: number;
   maxPixels?: number;
   devicePixelRatio?: () => number;
+  /** A page not drawn within this time counts as failed. */
+  renderTimeoutMs?: number;
 }
 
 export const DEFAULT_CACHED_PAGES = 5;
+/** Far beyond what a heavy scanned page takes on a slow phone. */
+export const DEFAULT_RENDER_TIMEOUT_MS = 20_000;
 
 export class PageRenderer {
   private readonly cache: PageCache<number, Picture>;
@@ -37,11 +43,13 @@ export class PageRenderer {
   private current = 0;
   private readonly maxPixels: number;
   private readonly dpr: () => number;
+  private readonly renderTimeoutMs: number;
 
   constructor(private readonly doc: PdfDocumentHandle, options: RendererOptions = {}) {
     this.cache = new PageCache(options.capacity ?? DEFAULT_CACHED_PAGES, (_, pic) => this.discard(pic));
     this.maxPixels = options.maxPixels ?? MAX_CANVAS_PIXELS;
     this.dpr = options.devicePixelRatio ?? (() => window.devicePixelRatio || 1);
+    this.renderTimeoutMs = options.renderTimeoutMs ?? DEFAULT_RENDER_TIMEOUT_MS;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -118,24 +126,44 @@ export class PageRenderer {
     const pic = this.newPicture(page);
     this.cache.set(page, pic);
     this.changed();
+    const fail = (err: unknown) => {
+      pic.status = 'failed';
+      reportUncaught(err);
+    };
+    this.limitTime(pic, () => fail(new Error(`Page ${page} took too long to render`)));
     this.doc.getPage(page).then(
       (handle) => {
-        if (pic.gone) return;
+        if (pic.gone || pic.status !== 'rendering') return;
         pic.handle = handle;
         const size = { width: handle.width, height: handle.height };
         this.sizes.set(page, size);
-        this.draw(pic, this.scaleFor(size, 1), (err) => {
-          pic.status = 'failed';
-          reportUncaught(err);
-        });
+        this.draw(pic, this.scaleFor(size, 1), fail);
       },
       (err: unknown) => {
-        if (pic.gone) return;
-        pic.status = 'failed';
-        reportUncaught(err);
+        if (pic.gone || pic.status !== 'rendering') return;
+        this.settle(pic);
+        fail(err);
         this.changed();
       },
     );
+  }
+
+  /** After the time limit a render still under way is cancelled and `onTimeout` decides the rest. */
+  private limitTime(pic: Picture, onTimeout: () => void): void {
+    pic.deadline = setTimeout(() => {
+      pic.deadline = null;
+      if (pic.gone || pic.status !== 'rendering') return;
+      const job = pic.job;
+      pic.job = null;
+      job?.cancel();
+      onTimeout();
+      this.changed();
+    }, this.renderTimeoutMs);
+  }
+
+  private settle(pic: Picture): void {
+    if (pic.deadline) clearTimeout(pic.deadline);
+    pic.deadline = null;
   }
 
   private draw(pic: Picture, scale: number, onError: (err: unknown) => void): void {
@@ -144,21 +172,26 @@ export class PageRenderer {
     try {
       job = pic.handle.render(pic.canvas, scale);
     } catch (err) {
+      this.settle(pic);
       onError(err);
       this.changed();
       return;
     }
     pic.job = job;
     pic.scale = scale;
+    // A render that was cancelled or timed out has no say any more.
+    const current = () => !pic.gone && pic.job === job;
     job.promise.then(
       () => {
-        if (pic.gone) return;
+        if (!current()) return;
+        this.settle(pic);
         pic.job = null;
         pic.status = 'rendered';
         this.changed();
       },
       (err: unknown) => {
-        if (pic.gone) return;
+        if (!current()) return;
+        this.settle(pic);
         pic.job = null;
         onError(err);
         this.changed();
@@ -189,9 +222,11 @@ export class PageRenderer {
     pic.handle = base.handle;
     this.detail = pic;
     // A sharper picture that fails is not worth a report: the page is still shown.
-    this.draw(pic, want, () => {
+    const drop = () => {
       if (this.detail === pic) this.dropDetail();
-    });
+    };
+    this.limitTime(pic, drop);
+    this.draw(pic, want, drop);
   }
 
   private dropDetail(): void {
@@ -203,11 +238,12 @@ export class PageRenderer {
   }
 
   private newPicture(page: number): Picture {
-    return { page, canvas: document.createElement('canvas'), scale: 0, status: 'rendering', job: null, handle: null, gone: false };
+    return { page, canvas: document.createElement('canvas'), scale: 0, status: 'rendering', job: null, handle: null, gone: false, deadline: null };
   }
 
   private discard(pic: Picture, releasePage = true): void {
     pic.gone = true;
+    this.settle(pic);
     pic.job?.cancel();
     pic.job = null;
     // Zero size frees the bitmap at once, also while the canvas is still in the page.

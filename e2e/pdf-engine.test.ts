@@ -1,0 +1,182 @@
+import { readFileSync } from 'node:fs';
+import { test, expect, type Page } from './fixtures';
+import type { Worker } from '@playwright/test';
+
+// The PDF engine under the reader: pdf.js's own data files for pictures, fonts and encodings,
+// and pages that never finish. Fixtures (scripts/make-assets.mjs) stand in for chapter 1's
+// textbook.
+const READER = './test-pages/pdf.html?chapter=1&index=1';
+const TARGET = '**/pdfs/1-Hindi-NCERT-Chapter-1.pdf';
+
+function fixture(name: string): Buffer {
+  return readFileSync(new URL(`./fixtures/pdfs/${name}`, import.meta.url));
+}
+
+const current = (page: Page) => page.locator('.pdf-slot[data-current="true"]');
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+interface Ink {
+  /** Share of the page's pixels that are dark. */
+  dark: number;
+  /** The colour at the middle of the page. */
+  centre: number[];
+}
+
+async function pageInk(page: Page): Promise<Ink> {
+  return current(page).evaluate((slot) => {
+    const canvas = slot.querySelector<HTMLCanvasElement>('.pdf-canvas canvas')!;
+    const ctx = canvas.getContext('2d')!;
+    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] < 200) dark++;
+    const centre = Array.from(ctx.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data);
+    return { dark: dark / (canvas.width * canvas.height), centre };
+  });
+}
+
+interface Fetched {
+  url: string;
+  /** The answer is the file that the installed pdfjs-dist holds under that name. */
+  installed: boolean;
+}
+
+const INSTALLED = new URL('../node_modules/pdfjs-dist/', import.meta.url);
+
+/** Every request for pdf.js's data files, the worker's included, and what it was answered. */
+function watchDataFiles(page: Page): Fetched[] {
+  const fetched: Fetched[] = [];
+  page.on('requestfinished', async (r) => {
+    const at = r.url().indexOf('/pdfjs/');
+    if (at < 0) return;
+    const body = await (await r.response())?.body().catch(() => null);
+    let installed = false;
+    try {
+      installed = !!body && body.equals(readFileSync(new URL(r.url().slice(at + '/pdfjs/'.length), INSTALLED)));
+    } catch {
+      // no such file in pdfjs-dist
+    }
+    fetched.push({ url: r.url(), installed });
+  });
+  page.on('requestfailed', (r) => {
+    if (r.url().includes('/pdfjs/')) fetched.push({ url: r.url(), installed: false });
+  });
+  return fetched;
+}
+
+test.describe('PDF engine data files', () => {
+  const cases: Array<{ name: string; file: string; needs: string[]; check(ink: Ink): void }> = [
+    {
+      name: 'a JPEG 2000 picture shows its pixels',
+      file: 'jpx-image.pdf',
+      needs: ['wasm/openjpeg.wasm'],
+      check: (ink) => {
+        // The fixture's picture is one solid colour, drawn over the middle of the page.
+        const [r, g, b] = ink.centre;
+        expect([r, g, b].map((v, i) => Math.abs(v - [30, 144, 255][i]) <= 3), `centre ${ink.centre}`).toEqual([true, true, true]);
+      },
+    },
+    {
+      name: 'text through a predefined CMap is drawn',
+      file: 'cmap-text.pdf',
+      needs: ['cmaps/UniGB-UCS2-H.bcmap'],
+      check: (ink) => expect(ink.dark).toBeGreaterThan(0.01),
+    },
+    {
+      name: 'text in non-embedded standard fonts is drawn with pdf.js\'s own fonts',
+      file: 'standard-fonts.pdf',
+      needs: ['standard_fonts/LiberationSans-Bold.ttf', 'standard_fonts/FoxitDingbats.pfb'],
+      check: (ink) => expect(ink.dark).toBeGreaterThan(0.01),
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.name}, from files on the app's own origin`, async ({ page, app, context }) => {
+      await context.route(TARGET, (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: fixture(c.file) }));
+      const fetched = watchDataFiles(page);
+      await page.goto(READER);
+      await expect(current(page)).toHaveAttribute('data-state', 'rendered', { timeout: 10_000 });
+      c.check(await pageInk(page));
+      const origin = new URL(page.url()).origin;
+      for (const need of c.needs) {
+        await expect.poll(() => fetched, need).toContainEqual({ url: `${origin}/pdfjs/${need}`, installed: true });
+      }
+      expect(fetched.filter((f) => !f.url.startsWith(`${origin}/pdfjs/`) || !f.installed)).toEqual([]);
+      expect(app.lines.filter((l) => l.startsWith('Unhandled error'))).toEqual([]);
+    });
+  }
+
+  test('under the app\'s own policy a chapter\'s JPEG 2000 page shows its picture, breaking no rule', async ({ page, app, context }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __csp: string[] };
+      w.__csp = [];
+      document.addEventListener('securitypolicyviolation', (e) => w.__csp.push(`${e.effectiveDirective} ${e.blockedURI}`));
+    });
+    await context.route(TARGET, (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: fixture('jpx-image.pdf') }));
+    await app.gotoHome();
+    const settled = () => expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Study' }).click();
+    await settled();
+    const chapter = page.getByTestId('topic-activity').getByRole('listitem').filter({ hasText: 'पाठ 1.' });
+    const box = (await chapter.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.getByTestId('topic-content')).toBeVisible();
+    await settled();
+    await page.getByTestId('pdf-page').getByRole('listitem').nth(1).locator('ion-card').click();
+    await expect(current(page)).toHaveAttribute('data-state', 'rendered', { timeout: 10_000 });
+    const [r, g, b] = (await pageInk(page)).centre;
+    expect([r, g, b].map((v, i) => Math.abs(v - [30, 144, 255][i]) <= 3)).toEqual([true, true, true]);
+    expect(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([]);
+    expect(app.lines.filter((l) => l.startsWith('Unhandled error'))).toEqual([]);
+  });
+});
+
+test.describe('a page that never finishes', () => {
+  test('fails after the time limit with one line, the buttons work, and leaving ends the stuck worker so the next document shows', async ({ page, app, context }) => {
+    // The test's own clock drives the time limits; it otherwise runs at the normal pace.
+    await page.clock.install();
+    let opened = 0;
+    await context.route(TARGET, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/pdf', body: fixture(opened++ === 0 ? 'endless-render.pdf' : 'long-100.pdf') }),
+    );
+    const workers: Worker[] = [];
+    const ended = new Set<Worker>();
+    page.on('worker', (w) => {
+      workers.push(w);
+      w.on('close', () => ended.add(w));
+    });
+    /** Moves the page's clock on until `sign` holds. */
+    const passTimeUntil = (sign: () => Promise<boolean>) =>
+      expect
+        .poll(async () => {
+          if (await sign()) return true;
+          await page.clock.fastForward(5_000);
+          return sign();
+        }, { timeout: 15_000 })
+        .toBe(true);
+
+    await page.goto(READER);
+    await expect(current(page)).toHaveAttribute('data-state', 'rendering', { timeout: 10_000 });
+    const stuck = workers.find((w) => /pdf\.worker/.test(w.url()));
+    expect(stuck).toBeTruthy();
+    await passTimeUntil(async () => (await current(page).getAttribute('data-state')) === 'failed');
+    await expect(page.getByTestId('pdf-document-view')).toHaveAttribute('data-page', '1');
+    await expect(page.locator('.pdf-indicator')).toHaveText('1/2');
+    await expect(button(page, 'Next')).toBeEnabled();
+    await expect(button(page, 'Last')).toBeEnabled();
+    await expect(page.locator('.pdf-page-spinner')).toHaveCount(0);
+    expect(app.lines.filter((l) => l.startsWith('Unhandled error'))).toEqual(['Unhandled error: Page 1 took too long to render']);
+
+    await button(page, 'Next').click();
+    await expect(page.getByTestId('pdf-document-view')).toHaveAttribute('data-page', '2');
+    // Left while page 2 waits on the stuck worker: its render goes with the reader.
+    await button(page, 'Close').click();
+    await expect(page.getByTestId('base-page')).toBeVisible();
+    await expect(page.getByTestId('pdf-document-view')).toHaveCount(0);
+    await passTimeUntil(async () => ended.has(stuck!));
+
+    await page.getByRole('button', { name: 'Open document' }).click();
+    await expect(current(page)).toHaveAttribute('data-state', 'rendered', { timeout: 10_000 });
+    await expect(page.locator('.pdf-indicator')).toHaveText('1/100');
+    expect(workers.filter((w) => /pdf\.worker/.test(w.url()) && !ended.has(w))).toHaveLength(1);
+    expect(app.lines.filter((l) => l.startsWith('Unhandled error'))).toEqual(['Unhandled error: Page 1 took too long to render']);
+  });
+});
