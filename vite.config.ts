@@ -30,7 +30,7 @@ function releaseSettings(): Plugin {
 function pdfjsDataFiles(): Plugin {
   const from = resolve(import.meta.dirname, 'node_modules/pdfjs-dist');
   const dirs = ['cmaps', 'standard_fonts', 'wasm', 'iccs'];
-  const shipped = (dir: string, file: string) => dirs.includes(dir) && !/quickjs/i.test(file) && existsSync(join(from, dir, file));
+  const shipped = (dir: string, file: string) => dirs.includes(dir) && !file.startsWith('.') && !/quickjs/i.test(file) && existsSync(join(from, dir, file));
   const types: Record<string, string> = { '.wasm': 'application/wasm', '.js': 'text/javascript' };
   return {
     name: 'pdfjs-data-files',
