@@ -154,7 +154,7 @@ test.describe('PDF engine', () => {
 
   test('the shipped pdf.js worker builds no code at run time', () => {
     // The page's policy does not reach the worker, so the worker itself must not evaluate code.
-    const assets = new URL(`${process.env.E2E_DIST ?? 'dist-e2e'}/assets/`, ROOT);
+    const assets = new URL('dist/assets/', ROOT);
     const workers = readdirSync(assets).filter((f) => /^pdf\.worker.*\.mjs$/.test(f));
     expect(workers).toHaveLength(1);
     const code = readFileSync(new URL(workers[0], assets), 'utf8');
