@@ -12,14 +12,20 @@ function fixture(name: string): Buffer {
   return readFileSync(new URL(`./fixtures/pdfs/${name}`, import.meta.url));
 }
 
+/** Each channel within 3 of the expected colour. */
+const near = (rgb: number[], want: number[]) => rgb.every((v, i) => Math.abs(v - want[i]) <= 3);
+const BLUE = [30, 144, 255]; // the colour of the fixture's JPEG 2000 picture
+
 const current = (page: Page) => page.locator('.pdf-slot[data-current="true"]');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 interface Ink {
   /** Share of the page's pixels that are dark. */
   dark: number;
-  /** The colour at the middle of the page. */
+  /** The colours at the middle of the page and halfway from there to its top and bottom edges. */
   centre: number[];
+  upper: number[];
+  lower: number[];
 }
 
 async function pageInk(page: Page): Promise<Ink> {
@@ -29,8 +35,8 @@ async function pageInk(page: Page): Promise<Ink> {
     const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
     let dark = 0;
     for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] < 200) dark++;
-    const centre = Array.from(ctx.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data);
-    return { dark: dark / (canvas.width * canvas.height), centre };
+    const at = (fy: number) => Array.from(ctx.getImageData(canvas.width >> 1, Math.floor(canvas.height * fy), 1, 1).data).slice(0, 3);
+    return { dark: dark / (canvas.width * canvas.height), centre: at(0.5), upper: at(0.25), lower: at(0.75) };
   });
 }
 
@@ -69,11 +75,15 @@ test.describe('PDF engine data files', () => {
       name: 'a JPEG 2000 picture shows its pixels',
       file: 'jpx-image.pdf',
       needs: ['wasm/openjpeg.wasm'],
-      check: (ink) => {
-        // The fixture's picture is one solid colour, drawn over the middle of the page.
-        const [r, g, b] = ink.centre;
-        expect([r, g, b].map((v, i) => Math.abs(v - [30, 144, 255][i]) <= 3), `centre ${ink.centre}`).toEqual([true, true, true]);
-      },
+      // One solid colour, drawn over most of the page.
+      check: (ink) => expect(near(ink.centre, BLUE), `centre ${ink.centre}`).toBe(true),
+    },
+    {
+      name: 'a CCITT fax picture shows its pixels',
+      file: 'ccitt-image.pdf',
+      needs: ['wasm/jbig2.wasm'],
+      // Black over its top half, white below, drawn over most of the page.
+      check: (ink) => expect([near(ink.upper, [0, 0, 0]), near(ink.lower, [255, 255, 255])], `${ink.upper} ${ink.lower}`).toEqual([true, true]),
     },
     {
       name: 'text through a predefined CMap is drawn',
@@ -122,8 +132,7 @@ test.describe('PDF engine data files', () => {
     await settled();
     await page.getByTestId('pdf-page').getByRole('listitem').nth(1).locator('ion-card').click();
     await expect(current(page)).toHaveAttribute('data-state', 'rendered', { timeout: 10_000 });
-    const [r, g, b] = (await pageInk(page)).centre;
-    expect([r, g, b].map((v, i) => Math.abs(v - [30, 144, 255][i]) <= 3)).toEqual([true, true, true]);
+    expect(near((await pageInk(page)).centre, BLUE)).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([]);
     expect(app.lines.filter((l) => l.startsWith('Unhandled error'))).toEqual([]);
   });

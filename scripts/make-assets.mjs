@@ -454,6 +454,33 @@ function buildJpxPdf() {
 }
 
 /**
+ * A black-and-white scan's usual picture: CCITT group 4 (fax) data, encoded here by hand for a
+ * square all black over its top half and white below. pdf.js decodes it only with its wasm files.
+ */
+function buildCcittPdf(size = 16) {
+  const rows = [];
+  // First row against the imaginary white row: horizontal mode, white run 0, black run 16.
+  rows.push('001' + '00110101' + '0000010111');
+  // Black rows below a black row: the changes sit right under those above (V0, V0).
+  for (let r = 1; r < size / 2; r++) rows.push('11');
+  // The first white row below a black one: horizontal mode, white run 16, black run 0.
+  rows.push('001' + '101010' + '0000110111');
+  // White rows below a white row: no change before the end (V0).
+  for (let r = size / 2 + 1; r < size; r++) rows.push('1');
+  const bits = rows.join('') + '000000000001'.repeat(2);
+  const bytes = Buffer.alloc(Math.ceil(bits.length / 8));
+  for (let i = 0; i < bits.length; i++) if (bits[i] === '1') bytes[i >> 3] |= 0x80 >> (i & 7);
+  return rawPdf([
+    ...onePage('<< /XObject << /Im1 5 0 R >> >>', 4),
+    { dict: '', data: 'q 495 0 0 742 50 50 cm /Im1 Do Q' },
+    {
+      dict: `/Type /XObject /Subtype /Image /Width ${size} /Height ${size} /ColorSpace /DeviceGray /BitsPerComponent 1 /Filter /CCITTFaxDecode /DecodeParms << /K -1 /Columns ${size} /Rows ${size} >>`,
+      data: bytes,
+    },
+  ]);
+}
+
+/**
  * Large black "M"s in a font that is embedded but reached through a predefined CMap
  * (UniGB-UCS2-H): without the CMap file the text draws nothing. Every CID maps to the glyph.
  */
@@ -922,6 +949,7 @@ async function main() {
   // The PDF engine's fixtures: pictures, fonts and encodings that need pdf.js's own files, and
   // a page that never finishes rendering.
   write(join(FIXTURE_DIR, 'jpx-image.pdf'), buildJpxPdf());
+  write(join(FIXTURE_DIR, 'ccitt-image.pdf'), buildCcittPdf());
   write(join(FIXTURE_DIR, 'cmap-text.pdf'), await buildCMapPdf());
   write(join(FIXTURE_DIR, 'standard-fonts.pdf'), buildStandardFontPdf());
   write(join(FIXTURE_DIR, 'endless-render.pdf'), buildEndlessPdf());
