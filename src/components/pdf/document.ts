@@ -3,9 +3,9 @@
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, PDFWorker, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 export const MISSING_ASSET_ERROR = 'Error parsing asset file!';
+export const UNREADABLE_PDF_ERROR = 'Error reading PDF!';
 /** How long a closed document's worker may take to let go of it before the worker is ended. */
 export const DEFAULT_WORKER_ANSWER_MS = 4000;
-export const UNREADABLE_PDF_ERROR = 'Error reading PDF!';
 
 export interface RenderJob {
   readonly promise: Promise<void>;

@@ -180,17 +180,17 @@ export class PageRenderer {
     pic.job = job;
     pic.scale = scale;
     // A render that was cancelled or timed out has no say any more.
-    const current = () => !pic.gone && pic.job === job;
+    const live = () => !pic.gone && pic.job === job;
     job.promise.then(
       () => {
-        if (!current()) return;
+        if (!live()) return;
         this.settle(pic);
         pic.job = null;
         pic.status = 'rendered';
         this.changed();
       },
       (err: unknown) => {
-        if (!current()) return;
+        if (!live()) return;
         this.settle(pic);
         pic.job = null;
         onError(err);
