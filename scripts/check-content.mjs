@@ -24,22 +24,42 @@ export const CHAPTERS = 19;
 // pdf.js: the same package and build as the app's reader (src/components/pdf/pdfjsRuntime.ts).
 export const PDFJS_DIR = dirname(require.resolve('pdfjs-dist/package.json'));
 
+// pdf.js 6 expects Node 22: two of its calls are missing from Node 20, on which this project runs.
+if (typeof Promise.withResolvers !== 'function') {
+  Promise.withResolvers = function withResolvers() {
+    let resolve;
+    let reject;
+    const promise = new this((a, b) => {
+      resolve = a;
+      reject = b;
+    });
+    return { promise, resolve, reject };
+  };
+}
+if (typeof ArrayBuffer.prototype.transferToFixedLength !== 'function') {
+  ArrayBuffer.prototype.transferToFixedLength = function transferToFixedLength(length = this.byteLength) {
+    const copy = new ArrayBuffer(length);
+    new Uint8Array(copy).set(new Uint8Array(this, 0, Math.min(length, this.byteLength)));
+    return copy;
+  };
+}
+
 /** Opens a PDF as the reader does. Every pdf.js option of this script is here, in one place. */
 function openPdf(data) {
   return getDocument({
     data,
-    // The reader's own options (src/components/pdf/document.ts): keep the two in step. When the
-    // reader gains wasmUrl, cMapUrl or standardFontDataUrl (the app shipping pdfjs-dist's wasm/,
-    // cmaps/ and standard_fonts/ folders), give the same option here as that folder of the
-    // installed package, which pdf.js reads from the file system in Node, e.g.
-    //   wasmUrl: join(PDFJS_DIR, 'wasm/'), cMapUrl: join(PDFJS_DIR, 'cmaps/'), cMapPacked: true,
-    //   standardFontDataUrl: join(PDFJS_DIR, 'standard_fonts/'),
-    isEvalSupported: false,
+    // The reader's own options (src/components/pdf/document.ts): keep the two in step. The
+    // reader's data files are the installed package's folders, which pdf.js reads from the file
+    // system in Node.
+    enableXfa: false,
+    cMapUrl: join(PDFJS_DIR, 'cmaps/'),
+    standardFontDataUrl: join(PDFJS_DIR, 'standard_fonts/'),
+    wasmUrl: join(PDFJS_DIR, 'wasm/'),
+    iccUrl: join(PDFJS_DIR, 'iccs/'),
+    useSystemFonts: false,
     // What Node needs on top to behave as the reader's browser does. Every warning: the reader
     // keeps to errors, but warnings are how pdf.js tells of an image or font it could not decode.
     verbosity: VerbosityLevel.WARNINGS,
-    // The device's own fonts for non-embedded standard fonts: pdf.js's default in a browser, not in Node.
-    useSystemFonts: true,
   });
 }
 
