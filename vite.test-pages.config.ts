@@ -20,6 +20,8 @@ export default defineConfig((env) => {
   const base = (typeof app === 'function' ? app(env) : app) as UserConfig;
   return {
     ...base,
+    // The packaged assets and pdf.js's data files come from dist/, beside which these pages are served.
+    plugins: (base.plugins ?? []).filter((p) => !(p && typeof p === 'object' && 'name' in p && p.name === 'pdfjs-data-files')),
     publicDir: false,
     build: {
       ...base.build,
