@@ -1,6 +1,6 @@
 import { useEffect, type ReactElement } from 'react';
 import { afterNextFrame, useNav, type NavApi } from '../platform';
-import { FirstScreen } from './main';
+import { FirstScreen } from './FirstScreen';
 import { preloadScreens } from './lazyScreens';
 
 export const SPLASH_MS = 2000;

@@ -19,7 +19,7 @@ vi.mock('../services/updateCheck', () => ({
   },
 }));
 
-const { FirstScreen, SecondWidget, _onCardTap } = await import('./main');
+const { FirstScreen, SecondWidget, _onCardTap } = await import('./FirstScreen');
 const { StudyScreen } = await import('./lazyScreens');
 const { NavProvider, setClock, setLogSink } = await import('../platform');
 const { ads } = await import('../ads');
