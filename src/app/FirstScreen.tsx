@@ -14,7 +14,7 @@ import { BannerBox, useBannerSlot } from '../ads';
 import { channelUrl, homeBannerAdUnitId, textbookPageUrl, websiteUrl } from '../settings';
 import { openLink, rateApp, shareApp } from '../services/links';
 import { checkForAppUpdates } from '../services/updateCheck';
-import { StudyScreen } from './lazyScreens';
+import { TopicActivity } from './lazyScreens';
 
 const BACK_WARNING = 'Press back again to exit';
 const EXIT_WINDOW_MICROS = 2_000_000;
@@ -161,7 +161,7 @@ export function _buildCard(ctx: CardContext, imagePath: string, title: string): 
 /** Runs the card's action, chosen by the exact title; link failures go to the caller. */
 export async function _onCardTap(ctx: Pick<CardContext, 'nav'>, title: string): Promise<void> {
   if (title === 'Study') {
-    ctx.nav.push(() => <StudyScreen />);
+    ctx.nav.push(() => <TopicActivity />);
   } else if (title === 'Join Us') {
     await openLink(channelUrl);
   } else if (title === 'Website') {

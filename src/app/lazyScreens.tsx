@@ -67,13 +67,13 @@ function startPdfEngine(): void {
 }
 
 /** The chapter list; its chunk also holds the chapter content, PDF reader and video screens. */
-export const StudyScreen = lazyScreen('TopicActivity', () => import('./TopicActivity').then((m) => m.TopicActivity), {
+export const TopicActivity = lazyScreen('TopicActivity', () => import('./TopicActivity').then((m) => m.TopicActivity), {
   onOpen: startPdfEngine,
 });
 
 // Loaded one after another, each in an idle moment, so that the splash keeps its frames.
 const PRELOADS: Array<() => Promise<unknown>> = [
-  () => StudyScreen.preload(),
+  () => TopicActivity.preload(),
   () => import('../components/pdf/PdfDocumentView'),
   () => import('../components/pdf/document').then((m) => m.preloadPdfEngine()),
   () => import('youtube-video-element'),

@@ -20,7 +20,7 @@ vi.mock('../services/updateCheck', () => ({
 }));
 
 const { FirstScreen, SecondWidget, _onCardTap } = await import('./FirstScreen');
-const { StudyScreen } = await import('./lazyScreens');
+const { TopicActivity } = await import('./lazyScreens');
 const { NavProvider, setClock, setLogSink } = await import('../platform');
 const { ads } = await import('../ads');
 const { channelUrl, websiteUrl, textbookPageUrl } = await import('../settings');
@@ -188,7 +188,7 @@ describe('_onCardTap', () => {
     if (title === 'Study') {
       expect(nav.push).toHaveBeenCalledTimes(1);
       const page = nav.push.mock.calls[0][0]() as ReactElement;
-      expect(isValidElement(page) && page.type).toBe(StudyScreen);
+      expect(isValidElement(page) && page.type).toBe(TopicActivity);
     } else {
       expect(nav.push).not.toHaveBeenCalled();
     }
