@@ -7,6 +7,7 @@ export * from './appInfo';
 export * from './links';
 export * from './share';
 export * from './http';
+export * from './assets';
 export * from './keepAwake';
 export * from './frame';
 export * from './navigation';

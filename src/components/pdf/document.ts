@@ -1,8 +1,8 @@
 // Loading a packaged PDF: the asset's bytes, then pdf.js (loaded on demand) opens and counts it.
 // The view only sees the small handles below, so it can be driven without pdf.js.
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, PDFWorker, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { abortError, readAsset } from '../../platform/assets';
 
-export const MISSING_ASSET_ERROR = 'Error parsing asset file!';
 export const UNREADABLE_PDF_ERROR = 'Error reading PDF!';
 /** How long a closed document's worker may take to let go of it before the worker is ended. */
 export const DEFAULT_WORKER_ANSWER_MS = 4000;
@@ -27,38 +27,6 @@ export interface PdfDocumentHandle {
   readonly numPages: number;
   getPage(pageNumber: number): Promise<PdfPageHandle>;
   destroy(): void;
-}
-
-function abortError(): DOMException {
-  return new DOMException('The load was cancelled', 'AbortError');
-}
-
-/** The app's own HTML page, which a web server may answer for a path it does not have. */
-function looksLikeHtmlPage(contentType: string | null, body: Uint8Array): boolean {
-  if (contentType && /^\s*text\/html\b/i.test(contentType)) return true;
-  const head = new TextDecoder().decode(body.subarray(0, 256)).replace(/^\uFEFF/, '').trimStart().toLowerCase();
-  return head.startsWith('<!doctype html') || head.startsWith('<html');
-}
-
-/**
- * The bytes of a packaged asset, by its path from the app's root. No file there (an error
- * status, a failed read, or the app's HTML page answered in its place) fails with
- * MISSING_ASSET_ERROR.
- */
-export async function readAsset(path: string, signal?: AbortSignal): Promise<Uint8Array> {
-  if (signal?.aborted) throw abortError();
-  let res: Response;
-  let body: Uint8Array;
-  try {
-    res = await fetch(new URL(path, document.baseURI), { signal });
-    body = new Uint8Array(await res.arrayBuffer());
-  } catch (err) {
-    if (signal?.aborted) throw abortError();
-    throw new Error(MISSING_ASSET_ERROR, { cause: err });
-  }
-  if (signal?.aborted) throw abortError();
-  if (!res.ok || looksLikeHtmlPage(res.headers.get('content-type'), body)) throw new Error(MISSING_ASSET_ERROR);
-  return body;
 }
 
 class PageHandle implements PdfPageHandle {
