@@ -1,7 +1,7 @@
 // The ads stand-in of the web build: creatives come over HTTP from ads/ on the app's own origin,
 // so tests (and a poor network) decide whether an ad loads, fails or never answers.
 import type { ReactElement } from 'react';
-import { pushExternalBackOverlay } from '../platform/navigation';
+import { backOverlays } from '../platform/navigation';
 import {
   LoadAdError, type AdRequestConfiguration, type AdsService, type BannerAd, type BannerListener, type BannerSize,
   type InterstitialAd, type InterstitialLoadCallbacks,
@@ -119,7 +119,7 @@ class WebInterstitial implements InterstitialAd {
     close.style.cssText =
       'position:absolute;top:12px;right:12px;width:40px;height:40px;border-radius:20px;border:0;background:#fff;color:#000;font-size:20px';
     overlay.append(img, close);
-    const removeBack = pushExternalBackOverlay(() => dismiss());
+    const removeBack = backOverlays.push(() => dismiss());
     const dismiss = () => {
       removeBack();
       overlay.remove();

@@ -13,7 +13,7 @@ import { fireAndForget, nowMicros, reportUncaught, useBackHandler, useNav, type 
 import { BannerBox, useBannerSlot } from '../ads';
 import { channelUrl, homeBannerAdUnitId, textbookPageUrl, websiteUrl } from '../settings';
 import { openLink, rateApp, shareApp } from '../services/links';
-import { checkForAppUpdates } from '../services/updateCheck';
+import { checkForAppUpdates } from './updatePrompt';
 import { TopicActivity } from './lazyScreens';
 
 const BACK_WARNING = 'Press back again to exit';

@@ -37,7 +37,18 @@ export async function httpGet(url: string, options: HttpRequestOptions = {}): Pr
 }
 
 /** The charset named by a content type, if any. */
-export function charsetOf(contentType: string | undefined): string | undefined {
+function charsetOf(contentType: string | undefined): string | undefined {
   const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
   return m ? m[1] : undefined;
+}
+
+/** A body as text in the charset its content type names; an unnamed or unknown one reads as UTF-8. */
+export function decodeBody(body: Uint8Array, contentType: string | undefined): string {
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charsetOf(contentType) ?? 'utf-8');
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  return decoder.decode(body);
 }

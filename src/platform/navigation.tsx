@@ -33,10 +33,37 @@ interface NavInternals {
 }
 
 const NavContext = createContext<NavInternals | null>(null);
-let externalOverlayPush: ((handler: () => void) => () => void) | null = null;
 const PageIdContext = createContext<number>(0);
 
 type Outcome = 'stay' | 'pop' | 'exit';
+
+/** Dialogs, sheets and full-screen views that a back press closes, newest first. */
+export interface BackOverlays {
+  /** Registers an overlay's close; returns its removal. */
+  push(close: () => void): () => void;
+  /** The newest overlay's close, if any is open. */
+  top(): (() => void) | undefined;
+}
+
+export function createBackOverlays(): BackOverlays {
+  const open: Array<() => void> = [];
+  return {
+    push(close) {
+      open.push(close);
+      return () => {
+        const i = open.lastIndexOf(close);
+        if (i >= 0) open.splice(i, 1);
+      };
+    },
+    top: () => open[open.length - 1],
+  };
+}
+
+/**
+ * The app's overlays: the stack's own (useBackOverlay) and those put up outside React, such as
+ * the web ads' full-screen view and the update prompt.
+ */
+export const backOverlays: BackOverlays = createBackOverlays();
 
 export interface NavProviderProps {
   root: PageRender;
@@ -44,6 +71,8 @@ export interface NavProviderProps {
   onExit?: () => void;
   /** Page transitions; tests may turn them off. */
   animated?: boolean;
+  /** The overlays the back press closes before it reaches a page. */
+  overlays?: BackOverlays;
   children?: ReactNode;
 }
 
@@ -74,12 +103,11 @@ function webExit(onStayed: () => void): void {
   }, EXIT_CHECK_MS);
 }
 
-export function NavProvider({ root, onExit, animated = true }: NavProviderProps): ReactElement {
+export function NavProvider({ root, onExit, animated = true, overlays = backOverlays }: NavProviderProps): ReactElement {
   const navRef = useRef<HTMLIonNavElement | null>(null);
   const stack = useRef<number[]>([]);
   const nextId = useRef(1);
   const handlers = useRef(new Map<number, BackHandler>());
-  const overlays = useRef<Array<() => void>>([]);
   const [topId, setTopId] = useState(1);
   const ignorePops = useRef(0);
   const backChain = useRef<Promise<unknown>>(Promise.resolve());
@@ -120,7 +148,7 @@ export function NavProvider({ root, onExit, animated = true }: NavProviderProps)
   }, [syncTop]);
 
   const decide = useCallback(async (): Promise<Outcome> => {
-    const overlay = overlays.current[overlays.current.length - 1];
+    const overlay = overlays.top();
     if (overlay) {
       overlay();
       return 'stay';
@@ -138,7 +166,7 @@ export function NavProvider({ root, onExit, animated = true }: NavProviderProps)
     }
     if (!letThrough) return 'stay';
     return stack.current.length <= 1 ? 'exit' : 'pop';
-  }, []);
+  }, [overlays]);
 
   // Back presses are handled one after another, in the order they came.
   const enqueue = useCallback((job: () => Promise<void>) => {
@@ -267,19 +295,11 @@ export function NavProvider({ root, onExit, animated = true }: NavProviderProps)
           if (handlers.current.get(pageId) === handler) handlers.current.delete(pageId);
         };
       },
-      pushOverlay: (handler) => {
-        overlays.current.push(handler);
-        return () => {
-          const i = overlays.current.lastIndexOf(handler);
-          if (i >= 0) overlays.current.splice(i, 1);
-        };
-      },
+      pushOverlay: overlays.push,
       topId,
     }),
-    [appBack, appPop, push, replace, topId],
+    [appBack, appPop, overlays, push, replace, topId],
   );
-
-  externalOverlayPush = internals.pushOverlay;
 
   const rootThunk = useMemo(() => wrap(1, root), [root, wrap]);
 
@@ -325,11 +345,6 @@ export function useBackOverlay(active: boolean, onBack: () => void): void {
 export function useIsTopPage(): boolean {
   const { topId } = useInternals();
   return useContext(PageIdContext) === topId;
-}
-
-/** For overlays that live outside React (the ads stand-in): registers a back overlay. */
-export function pushExternalBackOverlay(handler: () => void): () => void {
-  return externalOverlayPush ? externalOverlayPush(handler) : () => undefined;
 }
 
 /** As useIsTopPage; true outside any navigation stack (a screen mounted on its own). */

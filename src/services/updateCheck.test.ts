@@ -1,19 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../platform';
 
 const platform = vi.hoisted(() => ({
   installedVersion: vi.fn<() => Promise<string>>(),
   httpGet: vi.fn<(url: string, options?: { headers?: Record<string, string> }) => Promise<HttpResponse>>(),
-  openUrl: vi.fn<(url: string) => Promise<void>>(),
 }));
 vi.mock('../platform', async (importOriginal) => ({ ...(await importOriginal<typeof import('../platform')>()), ...platform }));
 
-const { checkForAppUpdates, findStoreVersion, isUpdateAvailable, listingUrlFor, lookUpVersions } = await import('./updateCheck');
-const { setLogSink } = await import('../platform');
+const { findStoreVersion, isUpdateAvailable, listingUrlFor, lookUpVersions } = await import('./updateCheck');
 const { storeAppId } = await import('../settings');
-const { setupToolkit } = await import('../platform/toolkit');
-setupToolkit();
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
@@ -41,8 +36,12 @@ describe('comparison rule', () => {
     ['1.2', '1.3', false],
     ['1.3', '1.2-beta', 'fails'],
     ['2.0', '1.2-beta', true], // decided at the first position, before the bad part is read
-    // The build number after "+" compares last: a newer dotted version always wins.
+    // The build number after "+" decides only between equal dotted versions: a newer dotted version always wins.
     ['1.0.4', '1.0.3+7', true],
+    ['1.0.1', '1.0+7', true],
+    ['1.0.0.1', '1.0.0+5', true],
+    ['1.0', '1.0.0+5', false],
+    ['1.0.2', '1.0.3+1', false],
     ['1.0.3', '1.0.3+7', false],
     ['1.0.3.8', '1.0.3+7', true],
     ['1.0.3+8', '1.0.3+7', true],
@@ -79,17 +78,9 @@ describe('listing parser', () => {
   });
 });
 
-let lines: string[];
 beforeEach(() => {
-  lines = [];
-  setLogSink((l) => lines.push(l));
   platform.installedVersion.mockReset().mockResolvedValue('1.0.0');
   platform.httpGet.mockReset();
-  platform.openUrl.mockReset().mockResolvedValue(undefined);
-});
-afterEach(async () => {
-  setLogSink(null);
-  for (const a of Array.from(document.querySelectorAll('ion-alert'))) await a.dismiss();
 });
 
 const answer = (status: number, body: string, type = 'text/html; charset=utf-8'): HttpResponse => ({
@@ -116,54 +107,21 @@ describe('version lookup', () => {
   });
 });
 
-describe('checkForAppUpdates', () => {
+describe('a failed lookup', () => {
   it.each<[string, () => void, RegExp]>([
     ['404', () => platform.httpGet.mockResolvedValue(answer(404, 'not found')), /HTTP 404$/],
     ['500', () => platform.httpGet.mockResolvedValue(answer(500, listing('9.0'))), /HTTP 500$/],
     ['a page without the version', () => platform.httpGet.mockResolvedValue(answer(200, '<html>moved</html>')), /No version found/],
     ['a version with letters', () => platform.httpGet.mockResolvedValue(answer(200, listing('1.2b'))), /No version found/],
     ['an empty body', () => platform.httpGet.mockResolvedValue(answer(200, '')), /No version found/],
-    ['no network', () => platform.httpGet.mockRejectedValue(new TypeError('Failed to fetch')), /TypeError: Failed to fetch$/],
+    ['no network', () => platform.httpGet.mockRejectedValue(new TypeError('Failed to fetch')), /Failed to fetch$/],
     ['an unreadable installed version', () => platform.installedVersion.mockRejectedValue(new Error('no package info')), /no package info$/],
     ['a bad installed part that the comparison reaches', () => {
       platform.installedVersion.mockResolvedValue('1.2-beta');
       platform.httpGet.mockResolvedValue(answer(200, listing('1.3')));
     }, /Invalid version part "2-beta"/],
-  ])('%s: one log line, no prompt', async (_name, arrange, detail) => {
+  ])('%s rejects, naming the cause', async (_name, arrange, detail) => {
     arrange();
-    await checkForAppUpdates();
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^Error checking for updates: /);
-    expect(lines[0]).toMatch(detail);
-    expect(document.querySelector('ion-alert')).toBeNull();
-  });
-
-  it('an equal version: no prompt and no line', async () => {
-    platform.httpGet.mockResolvedValue(answer(200, listing('1.0.0')));
-    await checkForAppUpdates();
-    expect(lines).toEqual([]);
-    expect(document.querySelector('ion-alert')).toBeNull();
-  });
-
-  it('a newer version: the prompt, without version numbers; UPDATE opens the listing and stays, UPDATE LATER closes', async () => {
-    platform.httpGet.mockResolvedValue(answer(200, listing('1.0.1')));
-    await checkForAppUpdates();
-    const alert = document.querySelector('ion-alert')!;
-    expect(alert).not.toBeNull();
-    expect(alert.querySelector('.alert-title')?.textContent).toBe('New version available');
-    expect(alert.querySelector('.alert-message')?.textContent).toBe('Would you like to update your application?');
-    expect(alert.textContent).not.toMatch(/\d/);
-    const buttons = Array.from(alert.querySelectorAll<HTMLButtonElement>('button.alert-button'));
-    expect(buttons.map((b) => b.textContent)).toEqual(['UPDATE LATER', 'UPDATE']);
-
-    buttons[1].click();
-    await waitFor(() => expect(platform.openUrl).toHaveBeenCalledWith(listingUrlFor(storeAppId)));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(alert.isConnected).toBe(true);
-
-    buttons[0].click();
-    await waitFor(() => expect(alert.isConnected).toBe(false));
-    expect(platform.openUrl).toHaveBeenCalledTimes(1);
-    expect(lines).toEqual([]);
+    await expect(lookUpVersions()).rejects.toThrow(detail);
   });
 });

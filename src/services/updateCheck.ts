@@ -1,9 +1,6 @@
-// Once per launch: is a newer version of the app listed in the store? If so, offer it.
-import { alertController } from '@ionic/core/components';
-import {
-  charsetOf, debugLog, errorText, fireAndForget, httpGet, installedVersion, openUrl, pushExternalBackOverlay,
-  type HttpResponse,
-} from '../platform';
+// Once per launch: is a newer version of the app listed in the store? The answer goes to the
+// home screen, which offers the update.
+import { decodeBody, httpGet, installedVersion } from '../platform';
 import { storeAppId, storeWebHost } from '../settings';
 
 export interface UpdateCheckResult {
@@ -25,11 +22,16 @@ export function findStoreVersion(page: string): string | null {
   return m ? m[1] : null;
 }
 
-function versionParts(version: string): string[] {
+interface VersionParts {
+  dotted: string[];
+  /** The build number after "+", if any. */
+  build: string[];
+}
+
+function versionParts(version: string): VersionParts {
   const plus = version.indexOf('+');
-  if (plus < 0) return version.split('.');
-  // A build number after "+" ranks below every dotted part, so it compares last.
-  return [...version.slice(0, plus).split('.'), version.slice(version.lastIndexOf('+') + 1)];
+  if (plus < 0) return { dotted: version.split('.'), build: [] };
+  return { dotted: version.slice(0, plus).split('.'), build: [version.slice(version.lastIndexOf('+') + 1)] };
 }
 
 function wholeNumber(part: string, version: string): bigint {
@@ -37,31 +39,29 @@ function wholeNumber(part: string, version: string): bigint {
   return BigInt(part);
 }
 
-/**
- * Whether the store's version is newer than the installed one. Parts compare as numbers,
- * missing parts count as 0, and a part is read only when the comparison reaches it.
- */
-export function isUpdateAvailable(storeVersion: string, installed: string): boolean {
-  const store = versionParts(storeVersion);
-  const local = versionParts(installed);
+/** Store against installed, position by position: 1 or -1 where they first differ, 0 when none does. */
+function compareParts(store: string[], storeVersion: string, local: string[], installed: string): number {
   const n = Math.max(store.length, local.length);
   for (let i = 0; i < n; i++) {
     const s = i < store.length ? wholeNumber(store[i], storeVersion) : 0n;
     const l = i < local.length ? wholeNumber(local[i], installed) : 0n;
-    if (s !== l) return s > l;
+    if (s !== l) return s > l ? 1 : -1;
   }
-  return false;
+  return 0;
 }
 
-function pageText(res: HttpResponse): string {
-  const charset = charsetOf(res.headers['content-type']) ?? 'utf-8';
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(charset);
-  } catch {
-    decoder = new TextDecoder('utf-8');
-  }
-  return decoder.decode(res.body);
+/**
+ * Whether the store's version is newer than the installed one. Parts compare as numbers,
+ * missing parts count as 0, and a part is read only when the comparison reaches it. The build
+ * number after "+" ranks below every dotted part: it decides only between equal dotted versions.
+ */
+export function isUpdateAvailable(storeVersion: string, installed: string): boolean {
+  const store = versionParts(storeVersion);
+  const local = versionParts(installed);
+  const order =
+    compareParts(store.dotted, storeVersion, local.dotted, installed) ||
+    compareParts(store.build, storeVersion, local.build, installed);
+  return order > 0;
 }
 
 /** Reads both versions; fails on any HTTP status but 200, or a page without a version. */
@@ -70,55 +70,7 @@ export async function lookUpVersions(appId: string = storeAppId): Promise<Update
   const listingUrl = listingUrlFor(appId);
   const res = await httpGet(listingUrl, { headers: { 'Content-type': 'text/plain' } });
   if (res.status !== 200) throw new Error(`Store listing answered HTTP ${res.status}`);
-  const storeVersion = findStoreVersion(pageText(res));
+  const storeVersion = findStoreVersion(decodeBody(res.body, res.headers['content-type']));
   if (storeVersion === null) throw new Error('No version found in the store listing');
   return { updateAvailable: isUpdateAvailable(storeVersion, installed), listingUrl };
-}
-
-/**
- * Puts the prompt up over whatever page is on top (it lives at the app's root, not in a page)
- * and returns once it shows; the user's answer is not awaited.
- */
-export async function showUpdatePrompt(result: UpdateCheckResult): Promise<void> {
-  // The dialog's code is loaded only when there is something to offer.
-  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
-  defineCustomElement();
-  const alert = await alertController.create({
-    header: 'New version available',
-    message: 'Would you like to update your application?',
-    cssClass: 'update-prompt',
-    backdropDismiss: true,
-    buttons: [
-      { text: 'UPDATE LATER', role: 'cancel', cssClass: 'update-later-button' },
-      {
-        text: 'UPDATE',
-        cssClass: 'update-button',
-        handler: () => {
-          fireAndForget(() => openUrl(result.listingUrl));
-          // Stays open: the user finds it again on coming back from the store.
-          return false;
-        },
-      },
-    ],
-  });
-  const removeBack = pushExternalBackOverlay(() => {
-    void alert.dismiss(undefined, 'cancel');
-  });
-  void alert.onDidDismiss().then(removeBack);
-  try {
-    await alert.present();
-  } catch (err) {
-    removeBack();
-    throw err;
-  }
-}
-
-/** Started by the home screen and not awaited; every failure ends in one log line. */
-export async function checkForAppUpdates(): Promise<void> {
-  try {
-    const result = await lookUpVersions(storeAppId);
-    if (result.updateAvailable) await showUpdatePrompt(result);
-  } catch (err) {
-    debugLog(`Error checking for updates: ${errorText(err)}`);
-  }
 }

@@ -1,5 +1,5 @@
 // The video's title and description from the video data API, for the video lesson screen.
-import { charsetOf, debugLog, httpGet } from '../platform';
+import { debugLog, decodeBody, httpGet } from '../platform';
 import { videoDataApiHost, videoDataApiKey } from '../settings';
 
 export interface VideoDetailsTarget {
@@ -19,18 +19,6 @@ export interface VideoDetailsDeps {
 export function videoDetailsAddress(videoId: string, apiKey: string = videoDataApiKey): string {
   // The id goes in unchanged: catalogue ids are URL-safe and the placeholder must reach the API as is.
   return 'https://' + videoDataApiHost + '/youtube/v3/videos' + '?id=' + videoId + '&part=' + 'snippet' + '&key=' + apiKey;
-}
-
-/** JSON travels as UTF-8; an unnamed or unknown charset is read as UTF-8 too. */
-export function decodeBody(body: Uint8Array, contentType: string | undefined): string {
-  const label = charsetOf(contentType);
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(label ?? 'utf-8');
-  } catch {
-    decoder = new TextDecoder('utf-8');
-  }
-  return decoder.decode(body);
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
