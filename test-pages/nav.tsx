@@ -2,7 +2,7 @@
 import { IonContent } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { mountTestPage } from './mount';
-import { useBackHandler, useBackOverlay, useNav } from '../src/platform';
+import { setWebDevice, useBackHandler, useBackOverlay, useNav } from '../src/platform';
 
 function CounterPage({ level }: { level: number }): ReactElement {
   const nav = useNav();
@@ -31,5 +31,11 @@ function CounterPage({ level }: { level: number }): ReactElement {
   );
 }
 
-window.addEventListener('app-exit', () => console.log('app-exit'));
+// The app's real web exit, told in the log as it leaves.
+setWebDevice({
+  leavePage: () => {
+    console.log('app-exit');
+    history.back();
+  },
+});
 mountTestPage({ root: () => <CounterPage level={1} /> });

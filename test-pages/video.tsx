@@ -2,11 +2,10 @@
 import { IonButton, IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { mountTestPage } from './mount';
+import './deviceProbe';
 import { VideoViewScreen } from '../src/app/VideoViewScreen';
 import { chapterTitles } from '../src/catalogue';
-import {
-  isKeptAwake, orientationRequests, systemBarRequests, useNav,
-} from '../src/platform';
+import { useNav } from '../src/platform';
 
 const params = new URLSearchParams(location.search);
 const chapter = Number(params.get('chapter') ?? '1');
@@ -22,5 +21,4 @@ function StartPage(): ReactElement {
   );
 }
 
-Object.assign(window, { testProbe: { orientationRequests, systemBarRequests, isKeptAwake } });
 mountTestPage({ root: () => <StartPage />, animated: false });

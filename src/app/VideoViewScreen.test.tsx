@@ -110,7 +110,8 @@ describe('VideoViewScreen', () => {
       `prepare https://www.youtube.com/watch?v=${id}`,
       `details ${id}`,
     ]);
-    expect(events.indexOf('bars edgeToEdge')).toBeGreaterThan(events.indexOf(`details ${id}`));
+    // The first draw and the one with the player both sent them.
+    expect(events.filter((e) => e.startsWith('bars')).length).toBeGreaterThanOrEqual(2);
     expect(new Set(events.filter((e) => e.startsWith('bars')))).toEqual(new Set(['bars edgeToEdge']));
 
     events.length = 0;

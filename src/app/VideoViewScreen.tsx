@@ -1,31 +1,30 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { detailsVideoIdOf, videoIdOf, watchAddressOf } from '../catalogue';
-import {
-  ALL_ORIENTATIONS, PORTRAITS, currentDisplayOrientation, fireAndForget, onDisplayOrientationChange,
-  setAllowedOrientations, setSystemBarMode,
-} from '../platform';
+import { fireAndForget } from '../platform';
 import { fetchVideoDetails } from '../services/videoDetails';
 import {
-  DEFAULT_PLAYER_SETTINGS, PlayerView, createPlayerController, youTubeSource, type PlayerController,
+  DEFAULT_PLAYER_SETTINGS, PlayerView, createPlayerController, usePlayerDevice, youTubeSource, type PlayerController,
   type PlayerSettings,
 } from '../components/video';
 import '../components/video/darkTheme.css';
 import { BackButton } from '../components/BackButton';
 
-/** Autoplay, no loop, screen kept on while playing, 1080 then 720 then 360 at start. */
-const PLAYER_SETTINGS: PlayerSettings = { ...DEFAULT_PLAYER_SETTINGS, autoPlay: true, loop: false, wakelock: true };
+/** Autoplay, no loop, 1080 then 720 then 360 at start; the screen stays on while playing (usePlayerDevice). */
+const PLAYER_SETTINGS: PlayerSettings = { ...DEFAULT_PLAYER_SETTINGS, autoPlay: true, loop: false };
 
 export function VideoViewScreen({ chapterTitle, itemIndex }: { chapterTitle: string; itemIndex: number }): ReactElement {
   const [_controller, setController] = useState<PlayerController | null>(null);
   const [videoTitle, setVideoTitle] = useState('');
   const [videoDescription, setVideoDescription] = useState('');
-  // Only there to draw again when the display turns; the draw reads the orientation itself.
-  const [, setTurned] = useState(0);
+  // While the player's full-screen page covers the screen, the content rises above the top bar
+  // (a class, not a field: drawing again would send the bar mode again).
+  const content = useRef<HTMLIonContentElement>(null);
+  const raise = useCallback((covering: boolean) => content.current?.classList.toggle('vp-raised', covering), []);
+  usePlayerDevice(_controller);
 
   // Start and leave.
   useEffect(() => {
-    fireAndForget(() => setAllowedOrientations(PORTRAITS));
     const id = videoIdOf(chapterTitle, itemIndex);
     const address = watchAddressOf(id);
     const controller = createPlayerController(youTubeSource(address), PLAYER_SETTINGS);
@@ -43,23 +42,14 @@ export function VideoViewScreen({ chapterTitle, itemIndex }: { chapterTitle: str
         signal: abort.signal,
       }),
     );
-    const stopWatching = onDisplayOrientationChange(() => setTurned((n) => n + 1));
     return () => {
       alive = false;
       abort.abort();
-      stopWatching();
-      fireAndForget(() => setAllowedOrientations(ALL_ORIENTATIONS));
       controller.release();
     };
     // Once per opening: the arguments of a pushed screen never change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // Every draw: bars hidden in landscape, shown otherwise.
-  const landscape = currentDisplayOrientation() === 'landscape';
-  useEffect(() => {
-    fireAndForget(() => setSystemBarMode(landscape ? 'immersiveSticky' : 'edgeToEdge'));
-  });
 
   return (
     <>
@@ -69,7 +59,7 @@ export function VideoViewScreen({ chapterTitle, itemIndex }: { chapterTitle: str
           <IonTitle style={{ position: 'absolute', inset: 0, textAlign: 'center', pointerEvents: 'none' }}>Brelvane</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="video-dark" data-testid="video-view">
+      <IonContent ref={content} className="video-dark" data-testid="video-view">
         <div
           style={{
             display: 'flex',
@@ -81,7 +71,7 @@ export function VideoViewScreen({ chapterTitle, itemIndex }: { chapterTitle: str
             paddingBottom: 'var(--ion-safe-area-bottom, 0px)',
           }}
         >
-          {_controller ? <PlayerView controller={_controller} /> : <div style={{ width: '100%', aspectRatio: '16 / 9', background: '#000' }} />}
+          {_controller ? <PlayerView controller={_controller} onCovering={raise} /> : <div style={{ width: '100%', aspectRatio: '16 / 9', background: '#000' }} />}
           <div style={{ padding: 16 }}>
             <div lang="hi" data-testid="video-title" style={{ fontSize: 24, lineHeight: 1.35, overflowWrap: 'anywhere' }}>
               {videoTitle}

@@ -9,6 +9,7 @@ export * from './share';
 export * from './http';
 export * from './assets';
 export * from './keepAwake';
+export { setWebDevice, type WebDevice } from './webDevice';
 export * from './frame';
 export * from './navigation';
 export { registerPlatformAdapters } from './adapters';

@@ -4,10 +4,6 @@ import { isNative } from './native';
 let sentinel: WakeLockSentinel | null = null;
 let held = false;
 
-export function isKeptAwake(): boolean {
-  return held;
-}
-
 export async function keepAwake(): Promise<void> {
   if (held) return;
   held = true;

@@ -8,6 +8,7 @@ import {
   type ReactElement, type ReactNode,
 } from 'react';
 import { isNative } from './native';
+import { webDevice } from './webDevice';
 import { reportUncaught } from './log';
 
 /** Answers true to let the press through (the page is popped; on the bottom page the app ends). */
@@ -95,8 +96,7 @@ function webExit(onStayed: () => void): void {
     left = true;
   };
   window.addEventListener('pagehide', onHide, { once: true });
-  window.dispatchEvent(new Event('app-exit'));
-  history.back();
+  webDevice().leavePage();
   setTimeout(() => {
     window.removeEventListener('pagehide', onHide);
     if (!left) onStayed();

@@ -1,7 +1,8 @@
 // Allowed orientations and the display's current orientation.
-// Web build: requests are recorded and confirmed at once (a browser tab cannot lock).
+// Web build: requests are confirmed at once (a browser tab cannot lock).
 import { isNative } from './native';
 import { lockNativeOrientation } from './orientationNative';
+import { webDevice } from './webDevice';
 
 export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
@@ -10,18 +11,8 @@ export const PORTRAITS: readonly Orientation[] = ['portraitUp', 'portraitDown'];
 export const LANDSCAPES: readonly Orientation[] = ['landscapeLeft', 'landscapeRight'];
 export const ALL_ORIENTATIONS: readonly Orientation[] = ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'];
 
-/** Every request in the order sent; read by tests. */
-export const orientationRequests: Orientation[][] = [];
-let allowedNow: readonly Orientation[] = ALL_ORIENTATIONS;
-
-export function allowedOrientations(): readonly Orientation[] {
-  return allowedNow;
-}
-
 export async function setAllowedOrientations(allowed: readonly Orientation[]): Promise<void> {
-  orientationRequests.push([...allowed]);
-  allowedNow = [...allowed];
-  if (!isNative) return;
+  if (!isNative) return webDevice().lockOrientation(allowed);
   await lockNativeOrientation(allowed);
 }
 

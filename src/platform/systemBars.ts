@@ -1,7 +1,8 @@
 // System-bar modes. On Android a small plugin of the app's own (android/…/SystemBarsPlugin.java)
-// drives WindowInsetsController; in the web build requests are recorded and confirmed at once.
+// drives WindowInsetsController; in the web build requests are confirmed at once.
 import { registerPlugin } from '@capacitor/core';
 import { isNative } from './native';
+import { webDevice } from './webDevice';
 
 export type SystemBarMode = 'immersiveSticky' | 'edgeToEdge';
 
@@ -11,10 +12,7 @@ interface SystemBarsPlugin {
 
 const SystemBars = registerPlugin<SystemBarsPlugin>('SystemBars');
 
-export const systemBarRequests: SystemBarMode[] = [];
-
 export async function setSystemBarMode(mode: SystemBarMode): Promise<void> {
-  systemBarRequests.push(mode);
-  if (!isNative) return;
+  if (!isNative) return webDevice().setSystemBarMode(mode);
   await SystemBars.setMode({ mode });
 }

@@ -1,13 +1,19 @@
 import { IonIcon } from '@ionic/react';
 import { contract, ellipsisVertical, expand } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
+import type { PlayerController } from './controller';
 import { formatTime } from './format';
 import { PlayPauseIcon } from './icons';
 import { SeekBar } from './SeekBar';
 import type { PlayerState } from './types';
+import { usePlayerState } from './usePlayerState';
+
+const progress = ({ time, duration }: PlayerState) => ({ time, duration });
 
 export interface ControlsProps {
-  state: PlayerState;
+  /** The time and length come from here: they change many times a second. */
+  controller: PlayerController;
+  state: Pick<PlayerState, 'paused' | 'fullscreen' | 'switching'>;
   shown: boolean;
   onPlayPause(): void;
   onSettings(): void;
@@ -18,12 +24,13 @@ export interface ControlsProps {
 }
 
 /** The overlay over the picture. Hidden controls take no taps: a tap then reaches the picture and shows them. */
-export function Controls({ state, shown, onPlayPause, onSettings, onFullscreen, onSeek, onActivity }: ControlsProps): ReactElement {
+export function Controls({ controller, state, shown, onPlayPause, onSettings, onFullscreen, onSeek, onActivity }: ControlsProps): ReactElement {
+  const { time: playedTime, duration } = usePlayerState(controller, progress);
   const [scrub, setScrub] = useState<number | undefined>(undefined);
   const playing = !state.paused;
   const playLabel = playing ? 'Pause' : 'Play';
   const fsLabel = state.fullscreen ? 'Exit full screen' : 'Fullscreen';
-  const time = scrub ?? state.time;
+  const time = scrub ?? playedTime;
   return (
     <div className={`vp-controls ${shown ? 'vp-shown' : 'vp-hidden'}`} data-testid="player-controls" aria-hidden={shown ? undefined : 'true'}>
       <button
@@ -56,7 +63,7 @@ export function Controls({ state, shown, onPlayPause, onSettings, onFullscreen, 
       )}
       <div className="vp-bottom">
         <span className="vp-time" data-testid="player-time">
-          {formatTime(time)} / {formatTime(state.duration)}
+          {formatTime(time)} / {formatTime(duration)}
         </span>
         <button
           type="button"
@@ -73,8 +80,8 @@ export function Controls({ state, shown, onPlayPause, onSettings, onFullscreen, 
         </button>
       </div>
       <SeekBar
-        time={state.time}
-        duration={state.duration}
+        time={playedTime}
+        duration={duration}
         onScrub={(t) => {
           setScrub(t);
           onActivity();

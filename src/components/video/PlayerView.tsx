@@ -7,6 +7,7 @@ import type { PlayerController } from './controller';
 import { SeekArrows } from './icons';
 import { MiniProgress } from './SeekBar';
 import { SettingsSheets, type SheetKind } from './SettingsSheet';
+import type { PlayerState } from './types';
 import { usePlayerState } from './usePlayerState';
 import './player.css';
 
@@ -35,9 +36,24 @@ function ErrorView(): ReactElement {
   );
 }
 
+// Everything the frame shows but the time: the time poll redraws only the parts that show it.
+const viewState = ({ time: _time, duration: _duration, ...rest }: PlayerState) => rest;
+const progress = ({ time, duration }: PlayerState) => ({ time, duration });
+
+function LiveMiniProgress({ controller }: { controller: PlayerController }): ReactElement {
+  const { time, duration } = usePlayerState(controller, progress);
+  return <MiniProgress time={time} duration={duration} />;
+}
+
+export interface PlayerViewProps {
+  controller: PlayerController;
+  /** Told while the full-screen page covers the screen, so that the page can lift its content above its top bar. */
+  onCovering?(covering: boolean): void;
+}
+
 /** The player view bound to one controller: frame, picture, controls, settings and full screen. */
-export function PlayerView({ controller }: { controller: PlayerController }): ReactElement {
-  const state = usePlayerState(controller);
+export function PlayerView({ controller, onCovering }: PlayerViewProps): ReactElement {
+  const state = usePlayerState(controller, viewState);
   const slot = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
@@ -133,14 +149,13 @@ export function PlayerView({ controller }: { controller: PlayerController }): Re
     return () => clearTimeout(t);
   }, [fade]);
   useBackOverlay(state.fullscreen, () => fireAndForget(() => controller.exitFullscreen()));
-  const frame = useRef<HTMLDivElement>(null);
   const covering = fade !== 'none' || state.fullscreen;
+  const coveringChanged = useRef(onCovering);
+  coveringChanged.current = onCovering;
   useLayoutEffect(() => {
-    // The page's scrolling content sits below its top bar; lift it while the full-screen page covers both.
-    const content = frame.current?.closest('ion-content');
-    if (!covering || !content) return undefined;
-    content.classList.add('vp-raised');
-    return () => content.classList.remove('vp-raised');
+    if (!covering) return undefined;
+    coveringChanged.current?.(true);
+    return () => coveringChanged.current?.(false);
   }, [covering]);
 
   // --- settings
@@ -150,12 +165,13 @@ export function PlayerView({ controller }: { controller: PlayerController }): Re
   return (
     <div className="vp-box" data-testid="player">
       {fade !== 'none' ? <div className={`vp-fs-page vp-fs-page-${fade}`} data-testid="fullscreen-page" /> : null}
-      <div ref={frame} className={`vp-frame${state.fullscreen ? ' vp-frame-fs' : ''}`} data-testid="player-frame">
+      <div className={`vp-frame${state.fullscreen ? ' vp-frame-fs' : ''}`} data-testid="player-frame">
         <div ref={slot} className="vp-slot" />
         {live ? (
           <>
             <div className="vp-picture" data-testid="player-picture" onClick={onPicture} />
             <Controls
+              controller={controller}
               state={state}
               shown={shown}
               onPlayPause={() => {
@@ -175,7 +191,7 @@ export function PlayerView({ controller }: { controller: PlayerController }): Re
               }}
               onActivity={activity}
             />
-            {!shown && !state.fullscreen ? <MiniProgress time={state.time} duration={state.duration} /> : null}
+            {!shown && !state.fullscreen ? <LiveMiniProgress controller={controller} /> : null}
             {burst ? (
               <div className={`vp-burst vp-burst-${burst.side}`} data-testid="seek-burst">
                 {burst.side === 'back' ? <SeekArrows forward={false} /> : null}

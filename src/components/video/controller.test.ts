@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isKeptAwake, orientationRequests, setLogSink, systemBarRequests } from '../../platform';
+import { setLogSink } from '../../platform';
 import { createPlayerController } from './controller';
 import { formatTime } from './format';
 import { offeredQualities, startQuality } from './quality';
@@ -114,32 +114,20 @@ describe('time text', () => {
 });
 
 describe('player controller', () => {
-  it('full screen: landscape and hidden bars in; upright, then all four, and bars back out', async () => {
-    const c = await started(new FakeSource([360]));
-    const o = orientationRequests.length;
-    const b = systemBarRequests.length;
-    await c.enterFullscreen();
+  it('full screen waits for the device step in and out; nothing reaches the view after release', async () => {
+    const source = new FakeSource([360]);
+    const c = await started(source);
+    const steps: string[] = [];
+    c.setFullscreenPreparation(async (entering) => {
+      steps.push(`prepare ${entering} while fullscreen=${c.getState().fullscreen}`);
+    });
+    await c.toggleFullscreen();
     expect(c.getState().fullscreen).toBe(true);
     await c.exitFullscreen();
     expect(c.getState().fullscreen).toBe(false);
-    expect(orientationRequests.slice(o)).toEqual([
-      ['landscapeLeft', 'landscapeRight'],
-      ['portraitUp', 'portraitDown'],
-      ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'],
-    ]);
-    expect(systemBarRequests.slice(b)).toEqual(['immersiveSticky', 'edgeToEdge']);
-  });
-
-  it('keeps the screen awake while playing only, and not after release', async () => {
-    const source = new FakeSource([360]);
-    const c = await started(source);
-    await vi.waitFor(() => expect(isKeptAwake()).toBe(true));
-    c.pause();
-    await vi.waitFor(() => expect(isKeptAwake()).toBe(false));
-    c.play();
-    await vi.waitFor(() => expect(isKeptAwake()).toBe(true));
+    // The page opens and closes only once the device is ready.
+    expect(steps).toEqual(['prepare true while fullscreen=false', 'prepare false while fullscreen=true']);
     c.release();
-    await vi.waitFor(() => expect(isKeptAwake()).toBe(false));
     expect(source.released).toBe(true);
     // Nothing reaches the view after release.
     const seen = vi.fn();

@@ -1,16 +1,13 @@
 // One controller per player: it owns the source, holds the media state and takes the requests
-// of the controls. Views read its state through usePlayerState and never touch the media.
-import {
-  ALL_ORIENTATIONS, LANDSCAPES, PORTRAITS, allowSleep, fireAndForget, keepAwake, reportUncaught,
-  setAllowedOrientations, setSystemBarMode,
-} from '../../platform';
+// of the controls. Views read its state through usePlayerState and never touch the media; what
+// the device does about that state (orientation, bars, keep-awake) is usePlayerDevice's.
+import { reportUncaught } from '../../platform';
 import { QUALITY_PRIORITY, offeredQualities, startQuality } from './quality';
 import type { MediaLike, PlayerSettings, PlayerSource, PlayerState } from './types';
 
 export const DEFAULT_PLAYER_SETTINGS: PlayerSettings = Object.freeze({
   autoPlay: true,
   loop: false,
-  wakelock: true,
   qualityPriority: QUALITY_PRIORITY,
   // Long enough for a slow mobile network; an offline start fails much sooner through load errors.
   prepareTimeoutMs: 30_000,
@@ -26,8 +23,25 @@ function isAbort(err: unknown): boolean {
   return err instanceof DOMException && err.name === 'AbortError';
 }
 
-async function settleAll(requests: Array<Promise<unknown>>): Promise<void> {
-  for (const r of await Promise.allSettled(requests)) if (r.status === 'rejected') reportUncaught(r.reason);
+type MediaKey = 'paused' | 'time' | 'duration' | 'rate';
+
+/**
+ * The state the media element itself holds: how each is read, and the events after which it is
+ * read again. While another quality loads, the old element's events say nothing of the new one.
+ */
+const MEDIA_STATE: { readonly [K in MediaKey]: { read(m: MediaLike): PlayerState[K]; events: readonly string[] } } = {
+  paused: { read: (m) => m.paused, events: ['play', 'pause'] },
+  time: { read: (m) => finiteOr0(m.currentTime), events: ['pause', 'timeupdate', 'seeked'] },
+  duration: { read: (m) => finiteOr0(m.duration), events: ['durationchange'] },
+  rate: { read: (m) => m.playbackRate || 1, events: ['ratechange'] },
+};
+
+const MEDIA_KEYS = Object.keys(MEDIA_STATE) as MediaKey[];
+
+function readKeys(m: MediaLike, keys: readonly MediaKey[]): Partial<PlayerState> {
+  const patch: Partial<Record<MediaKey, unknown>> = {};
+  for (const k of keys) patch[k] = MEDIA_STATE[k].read(m);
+  return patch as Partial<PlayerState>;
 }
 
 export class PlayerController {
@@ -42,8 +56,8 @@ export class PlayerController {
   private readonly attached: Promise<void>;
   private unbind: (() => void) | null = null;
   private poll: ReturnType<typeof setInterval> | undefined;
-  private awake = false;
   private fullscreenBusy = false;
+  private prepareFullscreen: ((entering: boolean) => Promise<void>) | null = null;
   private switchAbort: AbortController | null = null;
   private sourceLoops = false;
   private stopMuteWatch: (() => void) | null = null;
@@ -132,8 +146,7 @@ export class PlayerController {
 
   private readMedia(): Partial<PlayerState> {
     const m = this.media;
-    if (!m) return {};
-    return { paused: m.paused, time: finiteOr0(m.currentTime), duration: finiteOr0(m.duration), rate: m.playbackRate || 1 };
+    return m ? readKeys(m, MEDIA_KEYS) : {};
   }
 
   /** A player that reports its qualities picks its start quality the same way a file list does. */
@@ -149,20 +162,17 @@ export class PlayerController {
   private bindMedia(): void {
     const m = this.media;
     if (!m || this.unbind) return;
-    const on: Record<string, () => void> = {
-      play: () => !this.state.switching && this.set({ paused: false }),
+    // Each event first reads again the state that lists it (none of it while switching)...
+    const refreshed = new Map<string, MediaKey[]>();
+    for (const k of MEDIA_KEYS) for (const e of MEDIA_STATE[k].events) refreshed.set(e, [...(refreshed.get(e) ?? []), k]);
+    // ...then steers playback, where it does.
+    const steer: Record<string, () => void> = {
       playing: () => {
         this.set({ paused: false });
         this.takeReportedQualities();
         this.startPolling();
-        this.keepAwakeNow();
       },
-      pause: () => {
-        if (this.state.switching) return;
-        this.stopPolling();
-        this.allowSleepNow();
-        this.set({ paused: true, time: finiteOr0(m.currentTime) });
-      },
+      pause: () => !this.state.switching && this.stopPolling(),
       ended: () => {
         if (this.state.loop && !this.sourceLoops) {
           m.currentTime = 0;
@@ -170,22 +180,25 @@ export class PlayerController {
           return;
         }
         this.stopPolling();
-        this.allowSleepNow();
         this.set({ paused: true, time: finiteOr0(m.duration) || this.state.time });
       },
-      timeupdate: () => !this.state.switching && this.set({ time: finiteOr0(m.currentTime) }),
-      seeked: () => !this.state.switching && this.set({ time: finiteOr0(m.currentTime) }),
-      durationchange: () => !this.state.switching && this.set({ duration: finiteOr0(m.duration) }),
-      ratechange: () => !this.state.switching && this.set({ rate: m.playbackRate || 1 }),
       error: () => {
         if (this.state.switching || this.state.error) return;
         this.fail();
         reportUncaught(new Error('The video could not be played'));
       },
     };
-    for (const [type, fn] of Object.entries(on)) m.addEventListener(type, fn);
+    const on = new Map<string, () => void>();
+    for (const type of new Set([...refreshed.keys(), ...Object.keys(steer)])) {
+      const keys = refreshed.get(type);
+      on.set(type, () => {
+        if (keys && !this.state.switching) this.set(readKeys(m, keys));
+        steer[type]?.();
+      });
+    }
+    for (const [type, fn] of on) m.addEventListener(type, fn);
     this.unbind = () => {
-      for (const [type, fn] of Object.entries(on)) m.removeEventListener(type, fn);
+      for (const [type, fn] of on) m.removeEventListener(type, fn);
     };
   }
 
@@ -208,21 +221,8 @@ export class PlayerController {
     this.poll = undefined;
   }
 
-  private keepAwakeNow(): void {
-    if (!this.settings.wakelock || this.awake || this.released) return;
-    this.awake = true;
-    fireAndForget(keepAwake);
-  }
-
-  private allowSleepNow(): void {
-    if (!this.awake) return;
-    this.awake = false;
-    fireAndForget(allowSleep);
-  }
-
   private fail(): void {
     this.stopPolling();
-    this.allowSleepNow();
     this.unbind?.();
     this.unbind = null;
     this.source.release();
@@ -333,43 +333,41 @@ export class PlayerController {
     }
   }
 
-  /** Landscape and hidden bars first, then the full-screen page. */
-  async enterFullscreen(): Promise<void> {
-    if (this.state.fullscreen || this.fullscreenBusy || this.released) return;
+  /**
+   * What has to happen before the full-screen page opens or closes (the device turning, the bars
+   * going); the page waits for it. Set by whoever owns the device for this player.
+   */
+  setFullscreenPreparation(prepare: ((entering: boolean) => Promise<void>) | null): void {
+    this.prepareFullscreen = prepare;
+  }
+
+  private async switchFullscreen(entering: boolean): Promise<void> {
+    if (this.state.fullscreen === entering || this.fullscreenBusy || this.released) return;
     this.fullscreenBusy = true;
     try {
-      await settleAll([setAllowedOrientations(LANDSCAPES), setSystemBarMode('immersiveSticky')]);
-      this.set({ fullscreen: true });
+      await this.prepareFullscreen?.(entering);
+      this.set({ fullscreen: entering });
     } finally {
       this.fullscreenBusy = false;
     }
   }
 
-  /** Upright first, then free turning; the bars come back before the page closes. */
-  async exitFullscreen(): Promise<void> {
-    if (!this.state.fullscreen || this.fullscreenBusy || this.released) return;
-    this.fullscreenBusy = true;
-    try {
-      await settleAll([
-        setAllowedOrientations(PORTRAITS),
-        setAllowedOrientations(ALL_ORIENTATIONS),
-        setSystemBarMode('edgeToEdge'),
-      ]);
-      this.set({ fullscreen: false });
-    } finally {
-      this.fullscreenBusy = false;
-    }
+  enterFullscreen(): Promise<void> {
+    return this.switchFullscreen(true);
+  }
+
+  exitFullscreen(): Promise<void> {
+    return this.switchFullscreen(false);
   }
 
   toggleFullscreen(): Promise<void> {
-    return this.state.fullscreen ? this.exitFullscreen() : this.enterFullscreen();
+    return this.switchFullscreen(!this.state.fullscreen);
   }
 
-  /** Stops playback, frees the stream and ends the keep-awake. Nothing is stored afterwards. */
+  /** Stops playback and frees the stream. Nothing is stored afterwards. */
   release(): void {
     if (this.released) return;
     this.stopPolling();
-    this.allowSleepNow();
     this.released = true;
     this.life.abort();
     this.switchAbort?.abort();
@@ -378,10 +376,6 @@ export class PlayerController {
     this.unbind = null;
     this.source.release();
     this.listeners.clear();
-  }
-
-  get isReleased(): boolean {
-    return this.released;
   }
 }
 

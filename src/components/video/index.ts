@@ -1,6 +1,7 @@
 export { PlayerController, createPlayerController, DEFAULT_PLAYER_SETTINGS } from './controller';
 export { PlayerView } from './PlayerView';
 export { usePlayerState } from './usePlayerState';
+export { usePlayerDevice } from './usePlayerDevice';
 export { fileSource, type FileQuality } from './fileSource';
 export { youTubeSource, watchVideoId } from './youTubeSource';
 export { formatTime } from './format';

@@ -40,8 +40,6 @@ export interface PlayerSource {
 export interface PlayerSettings {
   autoPlay: boolean;
   loop: boolean;
-  /** Keeps the device screen on while playing. */
-  wakelock: boolean;
   qualityPriority: readonly number[];
   /** Preparation that takes longer than this fails. */
   prepareTimeoutMs: number;
