@@ -1,8 +1,10 @@
 // One page at a time, full width: a horizontal track of page slots moved by swipes and buttons,
-// with pinch, double-tap zoom and panning on the current page.
+// with pinch, double-tap zoom and panning on the current page. The gestures are recognized by
+// usePagerGestures; this lays the pages out and decides what each gesture does.
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { PageRenderer } from './pageRenderer';
+import { usePagerGestures } from './usePagerGestures';
 import {
   centredView, clampView, doubleTapZoom, fitScale, isZoomed, pinchView, swipeOutcome,
   type Size, type View,
@@ -25,33 +27,12 @@ const SLIDE = 'transform 200ms ease-in';
 const SETTLE = 'transform 200ms ease-out';
 const ZOOM_SLIDE = 'transform 250ms ease';
 const A4: Size = { width: 595, height: 842 };
-const TAP_SLOP = 10;
-const DOUBLE_TAP_MS = 300;
-const DOUBLE_TAP_SLOP = 40;
 const REFINE_DELAY_MS = 280;
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-type Gesture =
-  | { kind: 'one'; id: number; start: Point; startT: number; last: Point; lastT: number; vx: number; view0: View; mode: 'undecided' | 'swipe' | 'pan' | 'none' }
-  | { kind: 'pinch'; view0: View; mid0: Point; d0: number }
-  | { kind: 'done' };
 
 interface ZoomState {
   page: number;
   view: View;
   animate: boolean;
-}
-
-function distance(a: Point, b: Point): number {
-  return Math.hypot(a.x - b.x, a.y - b.y);
-}
-
-function midpoint(a: Point, b: Point): Point {
-  return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
 }
 
 /** Puts a canvas owned by the renderer into the page; it is moved, never copied. */
@@ -72,9 +53,8 @@ export function PdfPager({ renderer, count, page, move, busy, onSwipe }: PdfPage
   const [drag, setDrag] = useState<{ dx: number } | null>(null);
   const [settling, setSettling] = useState(false);
   const [zoom, setZoom] = useState<ZoomState | null>(null);
-  const pointers = useRef(new Map<number, Point>());
-  const gesture = useRef<Gesture | null>(null);
-  const lastTap = useRef<{ t: number; p: Point } | null>(null);
+  // The view a pan or pinch started from.
+  const gestureFrom = useRef<View | null>(null);
   const refineTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -125,117 +105,46 @@ export function PdfPager({ renderer, count, page, move, busy, onSwipe }: PdfPage
 
   const setView = (next: View, animate: boolean) => setZoom({ page, view: next, animate });
 
-  const local = (e: ReactPointerEvent): Point => {
-    const r = viewportRef.current!.getBoundingClientRect();
-    return { x: e.clientX - r.left, y: e.clientY - r.top };
-  };
-
-  const startOne = (id: number, p: Point, v: View) => {
-    const now = performance.now();
-    gesture.current = { kind: 'one', id, start: p, startT: now, last: p, lastT: now, vx: 0, view0: v, mode: 'undecided' };
-  };
-
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (busy || box.width <= 0) return;
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    try {
-      e.currentTarget.setPointerCapture(e.pointerId);
-    } catch {
-      // the pointer may already be gone
-    }
-    const p = local(e);
-    pointers.current.set(e.pointerId, p);
-    if (pointers.current.size === 1) {
-      startOne(e.pointerId, p, view);
-    } else if (pointers.current.size === 2) {
-      if (drag) {
-        setDrag(null);
-        settle();
-      }
-      const [a, b] = [...pointers.current.values()];
-      gesture.current = { kind: 'pinch', view0: view, mid0: midpoint(a, b), d0: distance(a, b) };
-      lastTap.current = null;
-    }
-  };
-
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!pointers.current.has(e.pointerId)) return;
-    const p = local(e);
-    pointers.current.set(e.pointerId, p);
-    const g = gesture.current;
-    if (!g || g.kind === 'done') return;
-    if (g.kind === 'pinch') {
-      if (pointers.current.size < 2) return;
-      const [a, b] = [...pointers.current.values()];
-      setView(pinchView(g.view0, g.mid0, g.d0, midpoint(a, b), distance(a, b), content, box), false);
-      return;
-    }
-    if (e.pointerId !== g.id) return;
-    const now = performance.now();
-    const dt = now - g.lastT;
-    if (dt > 0) g.vx = 0.7 * ((p.x - g.last.x) / dt) + 0.3 * g.vx;
-    g.last = p;
-    g.lastT = now;
-    const dx = p.x - g.start.x;
-    const dy = p.y - g.start.y;
-    if (g.mode === 'undecided' && Math.hypot(dx, dy) > TAP_SLOP) {
-      if (isZoomed(g.view0.zoom)) g.mode = 'pan';
-      else g.mode = count > 1 && Math.abs(dx) > Math.abs(dy) ? 'swipe' : 'none';
-    }
-    if (g.mode === 'pan') {
-      setView(clampView({ zoom: g.view0.zoom, x: g.view0.x + dx, y: g.view0.y + dy }, content, box), false);
-    } else if (g.mode === 'swipe') {
+  const gestures = usePagerGestures(viewportRef, {
+    canStart: () => !busy && box.width > 0,
+    pans: () => zoomed,
+    canSwipe: () => count > 1,
+    swipeMove: (dx) => {
       const atEdge = (dx > 0 && page <= 1) || (dx < 0 && page >= count);
       setDrag({ dx: atEdge ? dx * 0.3 : dx });
-    }
-  };
-
-  const endPointer = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    if (!pointers.current.has(e.pointerId)) return;
-    pointers.current.delete(e.pointerId);
-    const g = gesture.current;
-    if (!g) return;
-    if (g.kind === 'pinch') {
-      const settled = isZoomed(view.zoom) ? view : centredView(1, content, box);
-      if (settled !== view) setView(settled, true);
-      scheduleRefine(settled.zoom);
-      const rest = [...pointers.current.entries()];
-      if (rest.length === 1) {
-        startOne(rest[0][0], rest[0][1], settled);
-        (gesture.current as Extract<Gesture, { kind: 'one' }>).mode = isZoomed(settled.zoom) ? 'pan' : 'none';
-      } else {
-        gesture.current = rest.length ? { kind: 'done' } : null;
-      }
-      return;
-    }
-    if (pointers.current.size === 0) gesture.current = null;
-    if (g.kind !== 'one' || g.id !== e.pointerId) return;
-    if (g.mode === 'swipe') {
-      const dx = drag?.dx ?? 0;
-      const step = cancelled ? 0 : swipeOutcome(dx, g.vx, box.width);
+    },
+    swipeEnd: (velocity, cancelled) => {
+      const step = cancelled ? 0 : swipeOutcome(drag?.dx ?? 0, velocity, box.width);
       const target = Math.min(Math.max(page + step, 1), count);
       setDrag(null);
       settle();
       if (target !== page) onSwipe(target);
-      return;
-    }
-    if (g.mode === 'pan') {
-      scheduleRefine(view.zoom);
-      return;
-    }
-    if (cancelled || g.mode !== 'undecided') return;
-    const now = performance.now();
-    if (now - g.startT > DOUBLE_TAP_MS) return;
-    const prev = lastTap.current;
-    if (prev && now - prev.t < DOUBLE_TAP_MS && distance(prev.p, g.start) < DOUBLE_TAP_SLOP) {
-      lastTap.current = null;
+    },
+    panStart: () => {
+      gestureFrom.current = view;
+    },
+    panMove: (dx, dy) => {
+      const from = gestureFrom.current ?? view;
+      setView(clampView({ zoom: from.zoom, x: from.x + dx, y: from.y + dy }, content, box), false);
+    },
+    panEnd: () => scheduleRefine(view.zoom),
+    pinchStart: () => {
+      gestureFrom.current = view;
+    },
+    pinchMove: (mid0, d0, mid, d) => setView(pinchView(gestureFrom.current ?? view, mid0, d0, mid, d, content, box), false),
+    pinchEnd: () => {
+      const settled = isZoomed(view.zoom) ? view : centredView(1, content, box);
+      if (settled !== view) setView(settled, true);
+      scheduleRefine(settled.zoom);
+      gestureFrom.current = settled;
+      return isZoomed(settled.zoom);
+    },
+    doubleTap: () => {
       const z = doubleTapZoom(view.zoom);
       setView(centredView(z, content, box), true);
       scheduleRefine(z);
-    } else {
-      lastTap.current = { t: now, p: g.start };
-    }
-  };
+    },
+  });
 
   const slotWidth = box.width;
   const offset = -(page - 1) * slotWidth + (drag?.dx ?? 0);
@@ -248,11 +157,7 @@ export function PdfPager({ renderer, count, page, move, busy, onSwipe }: PdfPage
       ref={viewportRef}
       className="pdf-pager"
       data-swipe={!busy && !zoomed && count > 1 ? 'on' : 'off'}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(e) => endPointer(e, false)}
-      onPointerCancel={(e) => endPointer(e, true)}
-      onLostPointerCapture={(e) => endPointer(e, true)}
+      {...gestures}
     >
       <div
         className="pdf-track"
