@@ -9,13 +9,7 @@ import { getPDFAssetPath } from '../catalogue';
 import { loadPdfFromAsset, type PdfDocumentHandle } from '../components/pdf/document';
 import { fireAndForget, useNav } from '../platform';
 import { bannerAdUnitId } from '../settings';
-
-type DocumentView = typeof import('../components/pdf/PdfDocumentView').PdfDocumentView;
-
-interface Loaded {
-  doc: PdfDocumentHandle;
-  View: DocumentView;
-}
+import { PdfDocumentView } from './lazyScreens';
 
 const toolbarStyle = {
   '--background': '#fff',
@@ -44,7 +38,7 @@ function Spinner(): ReactElement {
 export function PdfViewScreen({ chapterTitle, itemIndex }: PdfViewScreenProps): ReactElement {
   const nav = useNav();
   const slot = useBannerSlot(bannerAdUnitId, 80);
-  const [pdfDocument, setPdfDocument] = useState<Loaded | null>(null);
+  const [pdfDocument, setPdfDocument] = useState<PdfDocumentHandle | null>(null);
 
   useEffect(() => {
     const left = new AbortController();
@@ -52,25 +46,22 @@ export function PdfViewScreen({ chapterTitle, itemIndex }: PdfViewScreenProps): 
 
     const _loadPDFDocument = async (): Promise<void> => {
       const path = getPDFAssetPath(chapterTitle, itemIndex);
-      // The view's code comes in while the document loads.
-      const view = import('../components/pdf/PdfDocumentView');
-      view.catch(() => undefined);
-      let loaded: PdfDocumentHandle | undefined;
-      let View: DocumentView;
+      // The view's code comes in while the document loads; a failed import has been reported.
+      const view = PdfDocumentView.preload();
+      let loaded: PdfDocumentHandle;
       try {
         loaded = await loadPdfFromAsset(path, { signal: left.signal });
-        View = (await view).PdfDocumentView;
       } catch (err) {
-        loaded?.destroy();
         if (left.signal.aborted) return; // the screen has gone: nothing to report or store
         throw err;
       }
-      if (left.signal.aborted) {
+      const viewLoaded = (await view) !== null;
+      if (left.signal.aborted || !viewLoaded) {
         loaded.destroy();
         return;
       }
       held = loaded;
-      setPdfDocument({ doc: loaded, View });
+      setPdfDocument(loaded);
     };
 
     fireAndForget(_loadPDFDocument);
@@ -98,7 +89,7 @@ export function PdfViewScreen({ chapterTitle, itemIndex }: PdfViewScreenProps): 
           {slot.bannerLoaded && <div data-testid="banner-gap" style={{ height: 2, flex: '0 0 auto' }} />}
           <div data-testid="pdf-area" style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
             {pdfDocument ? (
-              <pdfDocument.View document={pdfDocument.doc} />
+              <PdfDocumentView document={pdfDocument} />
             ) : (
               <Spinner />
             )}

@@ -1,7 +1,7 @@
-// The screens past the home page, with the PDF engine and the player, load in chunks of their
-// own so that the first screen paints sooner. The splash starts loading them once it is on
-// screen; a push after that renders at once, and one that comes earlier shows a blank page
-// until its code is in.
+// The screens past the home page, with the PDF engine, the reader's document view and the player,
+// load in chunks of their own so that the first screen paints sooner. The splash starts loading
+// them once it is on screen; a push after that renders at once, and one that comes earlier shows
+// a blank page until its code is in.
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { reportUncaught } from '../platform';
 
@@ -17,7 +17,7 @@ export interface LazyScreenOptions {
   onOpen?: () => void;
 }
 
-/** A screen whose code is imported on first need and kept; a failed import is tried again next time. */
+/** A screen (or a large part of one) whose code is imported on first need and kept; a failed import is tried again next time. */
 export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
@@ -71,10 +71,15 @@ export const TopicActivity = lazyScreen('TopicActivity', () => import('./TopicAc
   onOpen: startPdfEngine,
 });
 
+/** The PDF reader's document view; the reader waits for it together with the document. */
+export const PdfDocumentView = lazyScreen('PdfDocumentView', () =>
+  import('../components/pdf/PdfDocumentView').then((m) => m.PdfDocumentView),
+);
+
 // Loaded one after another, each in an idle moment, so that the splash keeps its frames.
 const PRELOADS: Array<() => Promise<unknown>> = [
   () => TopicActivity.preload(),
-  () => import('../components/pdf/PdfDocumentView'),
+  () => PdfDocumentView.preload(),
   () => import('../components/pdf/document').then((m) => m.preloadPdfEngine()),
   () => import('youtube-video-element'),
 ];
