@@ -26,11 +26,11 @@ const FONT_DIR = join(ROOT, 'node_modules/@fontsource/noto-sans-devanagari/files
 // Fixed so that regenerated files are byte-identical.
 const FIXED_DATE = new Date('2024-06-01T00:00:00Z');
 
-/** Password of e2e/fixtures/pdfs/encrypted.pdf (the e2e tests type it). */
-export const ENCRYPTED_USER_PASSWORD = 'sarangi';
+/** Password of e2e/fixtures/pdfs/encrypted.pdf. Nobody types it: the reader treats a protected file as unreadable. */
+const ENCRYPTED_USER_PASSWORD = 'sarangi';
 
 const NUKTA_DDA = '\u0921\u093C'; // ड + combining nukta, not the precomposed U+095C
-export const CHAPTER_TITLES = [
+const CHAPTER_TITLES = [
   'पाठ 1. मीना का परिवार',
   'पाठ 2. दादा-दादी',
   'पाठ 3. रीना का दिन',
@@ -52,7 +52,7 @@ export const CHAPTER_TITLES = [
   'पाठ 19. चाँद का बच्चा',
 ];
 
-export function pageCount(kind, n) {
+function pageCount(kind, n) {
   if (kind === 'Solutions' && n === 1) return 1;
   if (kind === 'NCERT' && n === 7) return 12;
   if (kind === 'NCERT' && n === 19) return 24;

@@ -5,10 +5,12 @@ import { preloadScreens } from './lazyScreens';
 
 export const SPLASH_MS = 2000;
 
-/** Two seconds from the start hook, then after the next frame the home page takes the splash's place. */
-export function navigateToMainScreen(nav: NavApi): () => void {
-  const timer = setTimeout(() => afterNextFrame(() => nav.replace(() => <FirstScreen />)), SPLASH_MS);
-  return () => clearTimeout(timer);
+/**
+ * Two seconds from the start hook, then after the next frame the home page takes the splash's
+ * place. Nothing cancels it: a splash that has left the stack by then has no place to give.
+ */
+export function navigateToMainScreen(nav: NavApi): void {
+  setTimeout(() => afterNextFrame(() => nav.replace(() => <FirstScreen />)), SPLASH_MS);
 }
 
 // Named for the benchmark's element timing.

@@ -8,7 +8,7 @@ import { storeAppId } from '../settings';
  * Puts the prompt up over whatever page is on top (it lives at the app's root, not in a page)
  * and returns once it shows; the user's answer is not awaited.
  */
-export async function showUpdatePrompt(result: UpdateCheckResult): Promise<void> {
+async function showUpdatePrompt(result: UpdateCheckResult): Promise<void> {
   // The dialog's code is loaded only when there is something to offer.
   const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
   defineCustomElement();

@@ -6,10 +6,10 @@ import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, type CSSProperties, type ReactElement, type RefObject } from 'react';
 
 export const HEADER_EXPANDED_HEIGHT = 120;
-export const HEADER_COLLAPSED_HEIGHT = 56;
+const HEADER_COLLAPSED_HEIGHT = 56;
 /** The bar's own title size (the md toolbar title). */
-export const BAR_TITLE_SIZE = 20;
-export const EXPANDED_TITLE_SCALE = 1.5;
+const BAR_TITLE_SIZE = 20;
+const EXPANDED_TITLE_SCALE = 1.5;
 
 export interface CollapseState {
   height: number;

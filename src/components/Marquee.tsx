@@ -1,9 +1,9 @@
 // A single-line title that, when it does not fit, makes one slow pass to its end and back.
 import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 
-export const MARQUEE_START_DELAY_MS = 500;
-export const MARQUEE_SPEED_PX_PER_S = 60;
-export const MARQUEE_END_PAUSE_MS = 5;
+const MARQUEE_START_DELAY_MS = 500;
+const MARQUEE_SPEED_PX_PER_S = 60;
+const MARQUEE_END_PAUSE_MS = 5;
 
 export interface MarqueePass {
   /** How far the text slides left, in px. */

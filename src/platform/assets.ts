@@ -1,11 +1,9 @@
 // Packaged assets ("images/…", "pdfs/…"), read by their path from the app's root. The WebView
 // serves them from the app's own origin, so one fetch reads them on Android and on the web alike.
 
-export const MISSING_ASSET_ERROR = 'Error parsing asset file!';
+import { abortError } from './abort';
 
-export function abortError(): DOMException {
-  return new DOMException('The load was cancelled', 'AbortError');
-}
+export const MISSING_ASSET_ERROR = 'Error parsing asset file!';
 
 /** The app's own HTML page, which a web server may answer for a path it does not have. */
 function looksLikeHtmlPage(contentType: string | null, body: Uint8Array): boolean {

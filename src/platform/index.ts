@@ -8,6 +8,7 @@ export * from './links';
 export * from './share';
 export * from './http';
 export * from './assets';
+export * from './abort';
 export * from './keepAwake';
 export { setWebDevice, type WebDevice } from './webDevice';
 export * from './frame';

@@ -46,7 +46,7 @@ export interface BackOverlays {
   top(): (() => void) | undefined;
 }
 
-export function createBackOverlays(): BackOverlays {
+function createBackOverlays(): BackOverlays {
   const open: Array<() => void> = [];
   return {
     push(close) {

@@ -2,8 +2,13 @@
 import { canOpenUrl, debugLog, fireAndForget, openUrl, shareText } from '../platform';
 import { storeAppId, storeWebHost } from '../settings';
 
+/** A store listing's address: the key "id" first, then `more` in its order. */
+export function storeListingAddress(appId: string, more: Record<string, string> = {}): string {
+  return `https://${storeWebHost}/store/apps/details?${new URLSearchParams({ id: appId, ...more })}`;
+}
+
 /** The app's store listing: the single query key "id", nothing else. */
-export const storeListingUrl = `https://${storeWebHost}/store/apps/details?id=${storeAppId}`;
+export const storeListingUrl = storeListingAddress(storeAppId);
 
 export const shareSubject = 'Download Brelvane Qelvoran App';
 /** Two lines: the first ends in a space, the second starts with one. */

@@ -1,7 +1,8 @@
 // Once per launch: is a newer version of the app listed in the store? The answer goes to the
 // home screen, which offers the update.
 import { decodeBody, httpGet, installedVersion } from '../platform';
-import { storeAppId, storeWebHost } from '../settings';
+import { storeAppId } from '../settings';
+import { storeListingAddress } from './links';
 
 export interface UpdateCheckResult {
   updateAvailable: boolean;
@@ -10,7 +11,7 @@ export interface UpdateCheckResult {
 }
 
 export function listingUrlFor(appId: string): string {
-  return `https://${storeWebHost}/store/apps/details?id=${encodeURIComponent(appId)}&hl=in`;
+  return storeListingAddress(appId, { hl: 'in' });
 }
 
 // Where the listing page's data blobs carry the current version: ,[[["1.2.3"]],

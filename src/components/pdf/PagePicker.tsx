@@ -4,7 +4,7 @@ import { createPortal } from 'react-dom';
 import { useBackOverlay } from '../../platform/navigation';
 import { clampPage } from './viewMath';
 
-export const WHEEL_ROW = 50;
+const WHEEL_ROW = 50;
 
 export interface NumberWheelProps {
   count: number;
@@ -13,7 +13,7 @@ export interface NumberWheelProps {
 }
 
 /** Three rows of 50 visible; the middle row is the chosen one. */
-export function NumberWheel({ count, value, onChange }: NumberWheelProps): ReactElement {
+function NumberWheel({ count, value, onChange }: NumberWheelProps): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   const latest = useRef(value);
   latest.current = value;

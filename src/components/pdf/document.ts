@@ -1,7 +1,7 @@
 // Loading a packaged PDF: the asset's bytes, then pdf.js (loaded on demand) opens and counts it.
 // The view only sees the small handles below, so it can be driven without pdf.js.
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, PDFWorker, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { abortError, readAsset } from '../../platform/assets';
+import { abortError, readAsset } from '../../platform';
 
 export const UNREADABLE_PDF_ERROR = 'Error reading PDF!';
 /** How long a closed document's worker may take to let go of it before the worker is ended. */

@@ -29,10 +29,6 @@ export class PageCache<K, V> {
     return this.entries.get(key);
   }
 
-  has(key: K): boolean {
-    return this.entries.has(key);
-  }
-
   /** Stores the value as the most recently used; the least recently used ones beyond capacity go. */
   set(key: K, value: V): void {
     const old = this.entries.get(key);

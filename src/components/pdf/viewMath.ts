@@ -1,8 +1,8 @@
 // Pure rules of the document view: page moves, zoom steps, pan bounds and render scales.
 
-export const MIN_ZOOM = 1;
+const MIN_ZOOM = 1;
 export const MAX_ZOOM = 5;
-export const ZOOM_STEP = 4 / 3;
+const ZOOM_STEP = 4 / 3;
 /** Device pixels of one rendered canvas at most (about 64 MB of RGBA). */
 export const MAX_CANVAS_PIXELS = 16_000_000;
 

@@ -12,14 +12,14 @@ import { usePlayerState } from './usePlayerState';
 import './player.css';
 
 /** Controls hide this long after playback starts or resumes. */
-export const HIDE_AFTER_PLAY_MS = 1000;
+const HIDE_AFTER_PLAY_MS = 1000;
 /** Controls shown by a tap during playback hide again after this long without use. */
-export const HIDE_WHEN_IDLE_MS = 3000;
+const HIDE_WHEN_IDLE_MS = 3000;
 export const DOUBLE_TAP_MS = 300;
-export const SEEK_STEP_S = 10;
+const SEEK_STEP_S = 10;
 /** The double-tap total resets this long after the last double tap. */
-export const SEEK_BURST_MS = 500;
-export const FULLSCREEN_FADE_OUT_MS = 400;
+const SEEK_BURST_MS = 500;
+const FULLSCREEN_FADE_OUT_MS = 400;
 
 type Side = 'back' | 'fwd';
 

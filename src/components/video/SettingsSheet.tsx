@@ -10,7 +10,7 @@ export type SheetKind = 'main' | 'quality' | 'speed';
 
 const SLIDE_MS = 200;
 /** The second sheet opens this long after the first has started closing. */
-export const SECOND_SHEET_DELAY_MS = 100;
+const SECOND_SHEET_DELAY_MS = 100;
 
 function BottomSheet({ open, label, onClose, children }: { open: boolean; label: string; onClose(): void; children: ReactNode }): ReactElement | null {
   const [mounted, setMounted] = useState(open);

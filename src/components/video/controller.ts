@@ -1,7 +1,7 @@
 // One controller per player: it owns the source, holds the media state and takes the requests
 // of the controls. Views read its state through usePlayerState and never touch the media; what
 // the device does about that state (orientation, bars, keep-awake) is usePlayerDevice's.
-import { reportUncaught } from '../../platform';
+import { isAbortError, reportUncaught } from '../../platform';
 import { QUALITY_PRIORITY, offeredQualities, startQuality } from './quality';
 import type { MediaLike, PlayerSettings, PlayerSource, PlayerState } from './types';
 
@@ -17,10 +17,6 @@ const POLL_MS = 250;
 
 function finiteOr0(n: number): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
-}
-
-function isAbort(err: unknown): boolean {
-  return err instanceof DOMException && err.name === 'AbortError';
 }
 
 type MediaKey = 'paused' | 'time' | 'duration' | 'rate';
@@ -327,7 +323,7 @@ export class PlayerController {
       if (abort.signal.aborted || this.released) return;
       this.set({ switching: false, ...this.readMedia() });
     } catch (err) {
-      if (isAbort(err) || abort.signal.aborted || this.released) return;
+      if (isAbortError(err) || abort.signal.aborted || this.released) return;
       this.fail();
       reportUncaught(err);
     }

@@ -1,13 +1,10 @@
 // Plain media files through <video>, one address per height.
+import { abortError } from '../../platform';
 import type { MediaLike, PlayerSource, PrepareContext } from './types';
 
 export interface FileQuality {
   height: number;
   url: string;
-}
-
-function abortError(): DOMException {
-  return new DOMException('Aborted', 'AbortError');
 }
 
 /** Resolves on the first of the given events; rejects on the media's error event or an abort. */

@@ -1,6 +1,7 @@
 // YouTube watch addresses through the IFrame Player API, wrapped by youtube-video-element.
 // The API script is loaded here rather than by the element: the element caches a failed load
 // for the page's life and reports it with no event, so offline it could never reach an error.
+import { abortError } from '../../platform';
 import { youTubeLevelHeight, youTubeLevelOf } from './quality';
 import type { MediaLike, PlayerSource, PrepareContext } from './types';
 
@@ -33,10 +34,6 @@ export function watchVideoId(address: string): string | undefined {
   return VIDEO_ID.test(v) ? v : undefined;
 }
 
-function abortError(): DOMException {
-  return new DOMException('Aborted', 'AbortError');
-}
-
 function abortable<T>(p: Promise<T>, signal: AbortSignal): Promise<T> {
   if (signal.aborted) return Promise.reject(abortError());
   return new Promise<T>((resolve, reject) => {
@@ -59,7 +56,7 @@ function forgetApiLoad(): void {
 }
 
 /** Loads the IFrame API once per page; a failed or abandoned load is tried afresh next time. */
-export function loadIframeApi(signal: AbortSignal): Promise<void> {
+function loadIframeApi(signal: AbortSignal): Promise<void> {
   const w = window as unknown as YTGlobal;
   if (w.YT?.Player) return Promise.resolve();
   if (!apiLoad) {
