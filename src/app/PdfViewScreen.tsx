@@ -3,24 +3,14 @@
 // the uncaught-error report.
 import { IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type CSSProperties, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { BannerBox, useBannerSlot } from '../ads';
 import { getPDFAssetPath } from '../catalogue';
 import { loadPdfFromAsset, type PdfDocumentHandle } from '../components/pdf/document';
 import { fireAndForget, useNav } from '../platform';
 import { bannerAdUnitId } from '../settings';
 import { PdfDocumentView } from './lazyScreens';
-
-const toolbarStyle = {
-  '--background': '#fff',
-  '--color': '#000',
-  '--min-height': '0px',
-  '--padding-top': '0px',
-  '--padding-bottom': '0px',
-  '--border-width': '0',
-} as CSSProperties;
-
-const closeStyle = { '--background': '#2196f3', '--background-activated': '#1976d2', '--color': '#fff' } as CSSProperties;
+import './pdf-view.css';
 
 export interface PdfViewScreenProps {
   chapterTitle: string;
@@ -29,7 +19,7 @@ export interface PdfViewScreenProps {
 
 function Spinner(): ReactElement {
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className="pdf-view-spinner">
       <IonSpinner name="circular" color="primary" aria-label="Loading" data-testid="pdf-spinner" />
     </div>
   );
@@ -78,16 +68,16 @@ export function PdfViewScreen({ chapterTitle, itemIndex }: PdfViewScreenProps): 
 
   return (
     <>
-      <IonHeader className="ion-no-border" style={{ background: '#fff' }}>
-        <IonToolbar style={toolbarStyle}>
-          <IonTitle style={{ textAlign: 'center', padding: 0, minHeight: 0, height: 0 }} />
+      <IonHeader className="ion-no-border pdf-view-header">
+        <IonToolbar className="pdf-view-toolbar">
+          <IonTitle className="pdf-view-title" />
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} data-testid="pdf-view">
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <div className="pdf-view-column">
           <BannerBox slot={slot} height={80} />
-          {slot.bannerLoaded && <div data-testid="banner-gap" style={{ height: 2, flex: '0 0 auto' }} />}
-          <div data-testid="pdf-area" style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+          {slot.bannerLoaded && <div data-testid="banner-gap" className="pdf-view-banner-gap" />}
+          <div data-testid="pdf-area" className="pdf-view-area">
             {pdfDocument ? (
               <PdfDocumentView document={pdfDocument} />
             ) : (
@@ -95,8 +85,8 @@ export function PdfViewScreen({ chapterTitle, itemIndex }: PdfViewScreenProps): 
             )}
           </div>
         </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end" style={{ marginBottom: 68 }}>
-          <IonFabButton onClick={_handleCancel} title="Close" aria-label="Close" style={closeStyle}>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="pdf-view-close">
+          <IonFabButton onClick={_handleCancel} title="Close" aria-label="Close">
             <IonIcon icon={closeCircle} aria-hidden="true" />
           </IonFabButton>
         </IonFab>

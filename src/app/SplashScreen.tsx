@@ -2,6 +2,7 @@ import { useEffect, type ReactElement } from 'react';
 import { afterNextFrame, useNav, type NavApi } from '../platform';
 import { FirstScreen } from './FirstScreen';
 import { preloadScreens } from './lazyScreens';
+import './splash.css';
 
 export const SPLASH_MS = 2000;
 
@@ -28,18 +29,14 @@ export function SplashScreen(): ReactElement {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
-    <div
-      className="splash-screen"
-      data-testid="splash"
-      style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
+    <div className="splash-screen" data-testid="splash">
       <img
+        className="splash-picture"
         src="images/splash.gif"
         alt=""
         {...SPLASH_TIMING}
         onLoad={startPreloads}
         onError={startPreloads}
-        style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
       />
     </div>
   );

@@ -5,10 +5,10 @@ import { BannerBox, useBannerSlot } from '../ads';
 import { chapterTitles } from '../catalogue';
 import { CollapsingHeader, HEADER_EXPANDED_HEIGHT } from '../components/CollapsingHeader';
 import { Marquee } from '../components/Marquee';
-import { ELEVATION_6_SHADOW } from '../components/elevation';
 import { useNav } from '../platform';
 import { bannerAdUnitId } from '../settings';
 import { TopicContentScreen } from './TopicContentScreen';
+import './topic-activity.css';
 
 /** The book's name, padded with seven spaces that are drawn as they are. */
 export const TOPIC_HEADER_TITLE = 'सारंगी (कक्षा 1)' + ' '.repeat(7);
@@ -32,8 +32,7 @@ export function TopicActivity(): ReactElement {
           barColor="var(--ion-color-primary, #0054e9)"
           onBack={() => nav.back()}
         />
-        {/* Slightly taller than the view, so the list can always be dragged. */}
-        <div style={{ minHeight: 'calc(100% + 1px)' }}>
+        <div className="topic-activity-body">
           <div aria-hidden="true" style={{ height: HEADER_EXPANDED_HEIGHT }} />
           <div role="list" aria-label="Chapters">
             {titles.map((title) => (
@@ -43,15 +42,10 @@ export function TopicActivity(): ReactElement {
                   button
                   onClick={() => open(title)}
                   className="chapter-card"
-                  style={{ margin: 5, borderRadius: 12, boxShadow: ELEVATION_6_SHADOW, background: '#fff' }}
                 >
-                  <div style={{ display: 'flex', alignItems: 'center', gap: 16, minHeight: 56, padding: '0 16px' }}>
-                    <Marquee
-                      text={title}
-                      lang="hi"
-                      style={{ flex: '1 1 auto', fontSize: 17, fontWeight: 700, color: '#000', lineHeight: '32px' }}
-                    />
-                    <IonIcon icon={chevronForward} aria-hidden="true" style={{ flex: '0 0 auto', fontSize: 24, color: '#555' }} />
+                  <div className="chapter-card-row">
+                    <Marquee text={title} lang="hi" className="chapter-card-title" />
+                    <IonIcon icon={chevronForward} aria-hidden="true" className="chapter-card-arrow" />
                   </div>
                 </IonCard>
               </div>
@@ -59,9 +53,9 @@ export function TopicActivity(): ReactElement {
           </div>
         </div>
       </IonContent>
-      <div style={{ flex: '0 0 auto', background: '#fff' }}>
+      <div className="topic-activity-banner">
         <BannerBox slot={slot} height={100} />
-        <div data-testid="bottom-gap" style={{ height: 10 }} />
+        <div data-testid="bottom-gap" className="topic-activity-bottom-gap" />
       </div>
     </>
   );

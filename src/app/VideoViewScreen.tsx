@@ -8,6 +8,7 @@ import {
   type PlayerSettings,
 } from '../components/video';
 import '../components/video/darkTheme.css';
+import './video-view.css';
 import { BackButton } from '../components/BackButton';
 
 /** Autoplay, no loop, 1080 then 720 then 360 at start; the screen stays on while playing (usePlayerDevice). */
@@ -56,28 +57,18 @@ export function VideoViewScreen({ chapterTitle, itemIndex }: { chapterTitle: str
       <IonHeader className="video-dark">
         <IonToolbar>
           <BackButton />
-          <IonTitle style={{ position: 'absolute', inset: 0, textAlign: 'center', pointerEvents: 'none' }}>Brelvane</IonTitle>
+          <IonTitle className="video-view-title">Brelvane</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent ref={content} className="video-dark" data-testid="video-view">
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'stretch',
-            textAlign: 'start',
-            paddingLeft: 'var(--ion-safe-area-left, 0px)',
-            paddingRight: 'var(--ion-safe-area-right, 0px)',
-            paddingBottom: 'var(--ion-safe-area-bottom, 0px)',
-          }}
-        >
-          {_controller ? <PlayerView controller={_controller} onCovering={raise} /> : <div style={{ width: '100%', aspectRatio: '16 / 9', background: '#000' }} />}
-          <div style={{ padding: 16 }}>
-            <div lang="hi" data-testid="video-title" style={{ fontSize: 24, lineHeight: 1.35, overflowWrap: 'anywhere' }}>
+        <div className="video-view-column">
+          {_controller ? <PlayerView controller={_controller} onCovering={raise} /> : <div className="video-view-player-box" />}
+          <div className="video-view-texts">
+            <div lang="hi" data-testid="video-title" className="video-view-heading">
               {videoTitle}
             </div>
-            <div style={{ height: 20 }} />
-            <div lang="hi" data-testid="video-description" style={{ fontSize: 15, lineHeight: 1.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            <div className="video-view-gap" />
+            <div lang="hi" data-testid="video-description" className="video-view-description">
               {videoDescription}
             </div>
           </div>

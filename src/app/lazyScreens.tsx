@@ -52,14 +52,12 @@ export function lazyScreen<P extends object>(
         live = false;
       };
     }, [Loaded]);
-    return Loaded ? <Loaded {...props} /> : <div className="lazy-screen-pending" style={PENDING_STYLE} />;
+    return Loaded ? <Loaded {...props} /> : <div className="lazy-screen-pending" />;
   }
   Screen.displayName = `Lazy(${name})`;
   Screen.preload = preload;
   return Screen;
 }
-
-const PENDING_STYLE = { position: 'absolute', inset: 0, background: '#fff' } as const;
 
 /** pdf.js and its worker, which takes a while to start: a user on the chapter list is near a document. */
 function startPdfEngine(): void {
