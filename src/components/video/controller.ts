@@ -21,16 +21,24 @@ function finiteOr0(n: number): number {
 
 type MediaKey = 'paused' | 'time' | 'duration' | 'rate';
 
+interface MediaBinding<T> {
+  read(m: MediaLike): T;
+  /** How a control's request sets it; play and pause have their own calls, the length none. */
+  write?(m: MediaLike, value: T): void;
+  /** The events after which it is read again. */
+  events: readonly string[];
+}
+
 /**
- * The state the media element itself holds: how each is read, and the events after which it is
- * read again. While another quality loads, the old element's events say nothing of the new one.
+ * The state the media element itself holds. While another quality loads, the old element's
+ * events say nothing of the new one, so none of them is read then.
  */
-const MEDIA_STATE: { readonly [K in MediaKey]: { read(m: MediaLike): PlayerState[K]; events: readonly string[] } } = {
+const MEDIA_STATE = {
   paused: { read: (m) => m.paused, events: ['play', 'pause'] },
-  time: { read: (m) => finiteOr0(m.currentTime), events: ['pause', 'timeupdate', 'seeked'] },
+  time: { read: (m) => finiteOr0(m.currentTime), write: (m, t) => void (m.currentTime = t), events: ['pause', 'timeupdate', 'seeked'] },
   duration: { read: (m) => finiteOr0(m.duration), events: ['durationchange'] },
-  rate: { read: (m) => m.playbackRate || 1, events: ['ratechange'] },
-};
+  rate: { read: (m) => m.playbackRate || 1, write: (m, r) => void (m.playbackRate = r), events: ['ratechange'] },
+} satisfies { readonly [K in MediaKey]: MediaBinding<PlayerState[K]> };
 
 const MEDIA_KEYS = Object.keys(MEDIA_STATE) as MediaKey[];
 
@@ -291,7 +299,7 @@ export class PlayerController {
     if (!this.usable) return;
     const max = this.state.duration || finiteOr0(this.media!.duration);
     const t = Math.max(0, max > 0 ? Math.min(seconds, max) : seconds);
-    this.media!.currentTime = t;
+    MEDIA_STATE.time.write(this.media!, t);
     this.set({ time: t });
   }
 
@@ -302,7 +310,7 @@ export class PlayerController {
 
   setRate(rate: number): void {
     if (!this.usable) return;
-    this.media!.playbackRate = rate;
+    MEDIA_STATE.rate.write(this.media!, rate);
     this.set({ rate });
   }
 
