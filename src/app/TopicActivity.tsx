@@ -36,8 +36,7 @@ export function TopicActivity(): ReactElement {
           <div aria-hidden="true" style={{ height: HEADER_EXPANDED_HEIGHT }} />
           <div role="list" aria-label="Chapters">
             {titles.map((title) => (
-              // Its own block formatting context, so the cards' margins add up instead of collapsing.
-              <div role="listitem" key={title} style={{ display: 'flow-root' }}>
+              <div role="listitem" key={title} className="chapter-row">
                 <IonCard
                   button
                   onClick={() => open(title)}
