@@ -13,6 +13,7 @@ import {
   NavProvider, PORTRAIT_UP, debugLog, errorText, fireAndForget, installUncaughtErrorHandler, nowMicros,
   registerPlatformAdapters, reportUncaught, setAllowedOrientations, setupToolkit, useBackHandler, useNav, type NavApi,
 } from '../platform';
+import { registerOfflineSupport } from '../platform';
 import { ads, BannerBox, useBannerSlot } from '../ads';
 import {
   adsChildDirected, adsMaxContentRating, adsNonPersonalized, adsUnderAgeOfConsent, channelUrl, homeBannerAdUnitId,
@@ -67,6 +68,7 @@ export async function main(deps: MainDeps = {}): Promise<void> {
   const container = deps.container ?? document.getElementById('root');
   if (!container) throw new Error('No root element');
   createRoot(container).render(<MyApp />);
+  registerOfflineSupport();
 }
 
 // ---------------------------------------------------------------------------------------------

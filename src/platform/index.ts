@@ -10,5 +10,6 @@ export * from './http';
 export * from './keepAwake';
 export * from './frame';
 export * from './navigation';
+export * from './offline';
 export { registerPlatformAdapters } from './adapters';
 export { setupToolkit } from './toolkit';
