@@ -12,4 +12,5 @@ export interface Picture {
 }
 export const ICONS: IconSpec[];
 export function drawIcon(picture: Picture, spec: Pick<IconSpec, 'size' | 'scale' | 'background'>): Picture;
+export function readPicture(png: Uint8Array): Picture;
 export function makeIcons(sourcePng: Uint8Array): Array<IconSpec & { bytes: Buffer }>;

@@ -87,9 +87,15 @@ export function drawIcon(picture, { size, scale, background }) {
   return { width: size, height: size, data: out };
 }
 
+/** RGBA pixels of PNG bytes. */
+export function readPicture(png) {
+  const { width, height, data } = PNG.sync.read(Buffer.from(png));
+  return { width, height, data: new Uint8Array(data) };
+}
+
 /** Every icon of ICONS as PNG bytes, from the source picture's PNG bytes. */
 export function makeIcons(sourcePng) {
-  const picture = PNG.sync.read(Buffer.from(sourcePng));
+  const picture = readPicture(sourcePng);
   return ICONS.map((icon) => {
     const drawn = drawIcon(picture, icon);
     const png = new PNG({ width: drawn.width, height: drawn.height });
