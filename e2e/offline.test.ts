@@ -20,8 +20,7 @@ const SOLUTIONS_7 = 'pdfs/1-Hindi-Solutions-Chapter-7.pdf';
 
 /** Waits until the app's worker has installed its precache and controls the page. */
 async function offlineReady(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null)).toBe('activated');
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 20_000 }).toBe('activated');
 }
 
 /** Same-origin requests that reached neither the worker's caches nor a server. */
@@ -143,9 +142,16 @@ test.describe('the web app offline', () => {
     const site = await servedCopy();
     try {
       const lines: string[] = [];
-      const first = watch(await context.newPage(), lines);
-      await first.goto(site.url);
-      await expect(first.getByTestId('home')).toBeVisible({ timeout: 10_000 });
+      const start = async (step: string) => {
+        const page = watch(await context.newPage(), lines);
+        await test.step(step, async () => {
+          await page.goto(site.url, { timeout: 15_000 });
+          await expect(page.getByTestId('home')).toBeVisible({ timeout: 10_000 });
+        });
+        return page;
+      };
+
+      const first = await start('first start: installs');
       await offlineReady(first);
       await openTextbook7(first);
       const v1Caches = await first.evaluate(() => caches.keys());
@@ -163,20 +169,18 @@ test.describe('the web app offline', () => {
       await writeFile(sw, worker.replace(revision, '0'.repeat(revision.length)).replace(pdfs, 'f'.repeat(pdfs.length)));
 
       // This start still runs the version it was installed with, and is never reloaded under the user.
-      const second = watch(await context.newPage(), lines);
-      await second.goto(site.url);
-      await expect(second.getByTestId('home')).toBeVisible({ timeout: 10_000 });
+      const second = await start('second start: the old version, the new one downloads');
       await second.evaluate(() => ((window as unknown as { started: boolean }).started = true));
-      await expect.poll(() => second.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), { timeout: 15_000 }).toBe(true);
+      await expect
+        .poll(() => second.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null), { timeout: 20_000 })
+        .toBe('installed');
       expect(await second.title()).not.toMatch(/^v2 /);
       expect(await second.evaluate(() => (window as unknown as { started?: boolean }).started)).toBe(true);
       await openStudy(second);
       await second.close();
 
       // The next start runs the new one; one precache, the old PDFs dropped.
-      const third = watch(await context.newPage(), lines);
-      await third.goto(site.url);
-      await expect(third.getByTestId('home')).toBeVisible({ timeout: 10_000 });
+      const third = await start('third start: the new version');
       expect(await third.title()).toMatch(/^v2 /);
       const after = await third.evaluate(async () => {
         const names = await caches.keys();

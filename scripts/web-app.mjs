@@ -80,7 +80,11 @@ export function adCreatives(dir) {
 /** @param {string} root */
 function offlineWorker(root) {
   const revision = pdfRevision(resolve(root, 'public/pdfs'));
-  return VitePWA({
+  // The worker is built apart, in a build of its own that would otherwise always talk.
+  let logLevel = 'info';
+  /** @type {import('vite').Plugin} */
+  const logLevelOfApp = { name: 'web-app:log-level', configResolved: (config) => void (logLevel = config.logLevel) };
+  return [logLevelOfApp, VitePWA({
     strategies: 'injectManifest',
     srcDir: 'src/platform',
     filename: 'offlineWorker.ts', // written as offlineWorker.js
@@ -119,15 +123,15 @@ function offlineWorker(root) {
       // A file past this fails the build (the plugin's default), rather than missing offline.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       buildPlugins: {
-        vite: [{ name: 'web-app:pdf-revision', config: () => ({ define: { __PDF_REVISION__: JSON.stringify(revision) } }) }],
+        vite: [{ name: 'web-app:worker', config: () => ({ logLevel, define: { __PDF_REVISION__: JSON.stringify(revision) } }) }],
       },
     },
-  });
+  })];
 }
 
 /** The plugins of the installable web app; the Android app gets the files but never registers the worker. */
 export function webApp(root = process.cwd()) {
-  return [appIcons(), adCreatives(undefined), offlineWorker(root)];
+  return [appIcons(), adCreatives(undefined), ...offlineWorker(root)];
 }
 
 /** `plugins` without those of webApp(), for builds that are not the app (the test pages). */
