@@ -1,6 +1,7 @@
 // The web build as an installed app: after one visit it starts and reads the PDFs it has opened
 // with no network, a new version runs from the next start on, and it passes the browser's own
 // installability checks, also under a sub-path.
+import { readFileSync } from 'node:fs';
 import { cp, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -135,6 +136,65 @@ test.describe('the web app offline', () => {
     expect([...new Set(failed)].sort()).toEqual(expect.arrayContaining([SOLUTIONS_7]));
     expect(failed.filter((p) => p !== SOLUTIONS_7 && !p.startsWith('ads/'))).toEqual([]);
     expect(failed).not.toContain(TEXTBOOK_7);
+  });
+
+  test('pdf.js\'s data files come from the cache: pictures and standard fonts of PDFs read before are drawn offline', async ({ page, context, app, baseURL }) => {
+    const origin = new URL(baseURL!).origin;
+    // Chapter 7's documents stand in for ones that need pdf.js's wasm decoder and its own fonts.
+    const stand = { [TEXTBOOK_7]: 'jpx-image.pdf', [SOLUTIONS_7]: 'standard-fonts.pdf' };
+    for (const [path, file] of Object.entries(stand)) {
+      const body = readFileSync(new URL(`./fixtures/pdfs/${file}`, import.meta.url));
+      await context.route(`**/${path}`, (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body }));
+    }
+    const ink = () =>
+      page.locator('.pdf-slot[data-current="true"]').evaluate((slot) => {
+        const canvas = slot.querySelector<HTMLCanvasElement>('.pdf-canvas canvas')!;
+        const ctx = canvas.getContext('2d')!;
+        const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+        let dark = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] < 200) dark++;
+        return { dark: dark / (canvas.width * canvas.height), centre: Array.from(ctx.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data).slice(0, 3) };
+      });
+    const readBoth = async () => {
+      await openStudy(page);
+      await openChapter(page, 7, CH7);
+      const seen: Array<{ centre: number[]; dark: number }> = [];
+      for (const row of [1, 0]) {
+        await pdfRow(page, row).tap();
+        await rendered(page, 1);
+        seen.push(await ink());
+        await page.getByRole('button', { name: 'Close', exact: true }).tap();
+        await expect(topContent(page)).toBeVisible();
+        await settled(page);
+      }
+      return seen;
+    };
+    const drawn = (seen: Array<{ centre: number[]; dark: number }>) => {
+      // The JPEG 2000 picture is one solid blue; the standard-font text leaves ink on the page.
+      expect(seen[0].centre.every((v, i) => Math.abs(v - [30, 144, 255][i]) <= 3), `centre ${seen[0].centre}`).toBe(true);
+      expect(seen[1].dark).toBeGreaterThan(0.01);
+    };
+
+    await app.gotoHome();
+    await offlineReady(page);
+    drawn(await readBoth());
+    await backToHome(page);
+
+    await context.setOffline(true);
+    await context.route('**/*', (route) =>
+      new URL(route.request().url()).origin === origin ? route.fallback() : route.abort('internetdisconnected'),
+    );
+    // From here the stand-ins must come from the worker's cache: the network has no answer.
+    for (const path of Object.keys(stand)) await context.unroute(`**/${path}`);
+    const failed = failedOwnRequests(page, origin);
+    const data: string[] = [];
+    page.on('request', (r) => new URL(r.url()).pathname.startsWith('/pdfjs/') && data.push(new URL(r.url()).pathname));
+    await page.reload();
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 10_000 });
+    drawn(await readBoth());
+    expect(data).toEqual(expect.arrayContaining(['/pdfjs/wasm/openjpeg.wasm']));
+    expect(failed.filter((p) => !p.startsWith('ads/'))).toEqual([]);
+    expect(appLines(app.lines).filter((l) => l.startsWith('Unhandled error'))).toEqual([]);
   });
 
   test('a new version is downloaded while the old one runs on, and starts at the next start with the old caches gone', async ({ context }) => {
