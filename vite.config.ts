@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { webApp } from './scripts/web-app.mjs';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { releaseSettingProblems, releaseSettingsMessage } from './scripts/release-settings.mjs';
@@ -55,7 +56,7 @@ function pdfjsDataFiles(): Plugin {
 
 export default defineConfig(() => ({
   base: './',
-  plugins: [react(), releaseSettings(), pdfjsDataFiles()],
+  plugins: [react(), releaseSettings(), pdfjsDataFiles(), webApp()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __RELEASE__: JSON.stringify(release),

@@ -6,6 +6,7 @@ import { defineConfig, type UserConfig } from 'vite';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import app from './vite.config';
+import { adCreatives, withoutWebApp } from './scripts/web-app.mjs';
 
 function testPages(): Record<string, string> {
   const dir = resolve(import.meta.dirname, 'test-pages');
@@ -21,7 +22,11 @@ export default defineConfig((env) => {
   return {
     ...base,
     // The packaged assets and pdf.js's data files come from dist/, beside which these pages are served.
-    plugins: (base.plugins ?? []).filter((p) => !(p && typeof p === 'object' && 'name' in p && p.name === 'pdfjs-data-files')),
+    // Not the installable app; the sample ad creatives are the tests' own, served beside dist/ too.
+    plugins: [
+      ...withoutWebApp(base.plugins).filter((p) => !(p && typeof p === 'object' && 'name' in p && p.name === 'pdfjs-data-files')),
+      adCreatives('e2e/fixtures/ads'),
+    ],
     publicDir: false,
     build: {
       ...base.build,

@@ -6,8 +6,8 @@ import type { ReactElement } from 'react';
 import './fonts';
 import './global.css';
 import {
-  NavProvider, PORTRAIT_UP, debugLog, errorText, installUncaughtErrorHandler, registerPlatformAdapters,
-  setAllowedOrientations, setupToolkit,
+  NavProvider, PORTRAIT_UP, debugLog, errorText, installUncaughtErrorHandler, registerOfflineSupport,
+  registerPlatformAdapters, setAllowedOrientations, setupToolkit,
 } from '../platform';
 import { ads } from '../ads';
 import { adsChildDirected, adsMaxContentRating, adsNonPersonalized, adsUnderAgeOfConsent } from '../settings';
@@ -55,4 +55,5 @@ export async function main(deps: MainDeps = {}): Promise<void> {
   const container = deps.container ?? document.getElementById('root');
   if (!container) throw new Error('No root element');
   createRoot(container).render(<MyApp />);
+  registerOfflineSupport();
 }

@@ -13,5 +13,6 @@ export * from './keepAwake';
 export { setWebDevice, type WebDevice } from './webDevice';
 export * from './frame';
 export * from './navigation';
+export * from './offline';
 export { registerPlatformAdapters } from './adapters';
 export { setupToolkit } from './toolkit';

@@ -1,0 +1,49 @@
+/// <reference lib="webworker" />
+// The web app's service worker. The app itself (page, scripts, styles, fonts, pictures, pdf.js)
+// comes from one precache per version; a chapter PDF is kept the first time it is opened.
+// Everything else (ads, the video service, the store) goes to the network untouched, so offline
+// it fails exactly as it does with no network.
+import { clientsClaim } from 'workbox-core';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+
+declare const self: ServiceWorkerGlobalScope;
+declare const __PDF_REVISION__: string;
+
+const scope = new URL(self.registration.scope);
+const escaped = scope.pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+// No skipWaiting: a newer version activates only once no page of the older one is open.
+// Claiming then lets the very first visit keep the PDFs it opens.
+clientsClaim();
+
+// The app's own page, also with a query string, from the precache.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [new RegExp(`^${escaped}(index\\.html)?(\\?.*)?$`)] }));
+
+// Named by scope and revision: another app on the same origin keeps its own, and a release with
+// other PDFs starts afresh.
+const PDF_CACHE_PREFIX = `pdfs ${scope.href} `;
+const PDF_CACHE = PDF_CACHE_PREFIX + __PDF_REVISION__;
+
+registerRoute(
+  ({ url, request }) => request.method === 'GET' && url.origin === scope.origin && url.pathname.startsWith(`${scope.pathname}pdfs/`),
+  new CacheFirst({
+    cacheName: PDF_CACHE,
+    plugins: [
+      {
+        // Only the file itself: never an error page or a host's HTML answer in its place.
+        cacheWillUpdate: async ({ response }) =>
+          response.status === 200 && !/^\s*text\/html\b/i.test(response.headers.get('content-type') ?? '') ? response : null,
+      },
+    ],
+  }),
+);
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.keys().then((keys) => Promise.all(keys.filter((k) => k.startsWith(PDF_CACHE_PREFIX) && k !== PDF_CACHE).map((k) => caches.delete(k)))),
+  );
+});
