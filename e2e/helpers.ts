@@ -44,6 +44,17 @@ export async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))));
 }
 
+/** Resolves once every running animation and transition that has an end has ended (Ionic's overlays and pages animate). */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const ending = document.getAnimations().filter((a) => {
+      const end = Number(a.effect?.getComputedTiming().endTime);
+      return a.playState === 'running' && Number.isFinite(end);
+    });
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
 // ------------------------------------------------------------------ the test's own clock
 
 /**
