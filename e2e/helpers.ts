@@ -55,6 +55,13 @@ export async function animationsEnded(page: Page): Promise<void> {
   });
 }
 
+/** Frames, then the end of every animation they started, then frames again: what a tap or a back press set going has run its course. */
+export async function calm(page: Page): Promise<void> {
+  await nextFrames(page);
+  await animationsEnded(page);
+  await nextFrames(page);
+}
+
 // ------------------------------------------------------------------ the test's own clock
 
 /**
@@ -230,7 +237,7 @@ export async function backToHome(page: Page, maxPresses = 12): Promise<void> {
       if (await home.isVisible()) return;
     }
     await page.evaluate(() => history.back());
-    await page.waitForTimeout(350);
+    await calm(page);
   }
   await expect(home).toBeVisible();
 }
