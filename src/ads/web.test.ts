@@ -47,7 +47,9 @@ describe('web ads stand-in', () => {
     outcome = o;
     const { ad, events } = banner(unit);
     ad.load();
-    await settle();
+    // An answer ends in one report; an answer that never comes leaves nothing to wait for.
+    if (expected.length) await vi.waitFor(() => expect(events).toHaveLength(expected.length), { timeout: 4_500 });
+    else await settle();
     expect(events).toEqual(expected);
     if (unit) expect(requested[0]).toBe(`ads/banner.svg?unit=${unit}&w=320&h=100`);
     else expect(requested).toEqual([]);
@@ -58,7 +60,8 @@ describe('web ads stand-in', () => {
     const { ad, events } = banner('unit-1');
     ad.load();
     ad.release();
-    await settle();
+    // The creative arrived after the release and was thrown away at once.
+    await vi.waitFor(() => expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:x'), { timeout: 4_500 });
     expect(events).toEqual([]);
   });
 
@@ -99,7 +102,7 @@ describe('web ads stand-in', () => {
     outcome = 'ok';
     let shown: { show(): void } | undefined;
     webAds.loadInterstitial('unit-i', { onLoaded: (ad) => (shown = ad), onFailed: () => undefined });
-    await settle();
+    await vi.waitFor(() => expect(shown).toBeDefined(), { timeout: 4_500 });
     expect(requested[0]).toBe('ads/interstitial.svg?unit=unit-i');
     shown!.show();
     const close = document.querySelector<HTMLButtonElement>('[aria-label="Close ad"]')!;
