@@ -62,6 +62,24 @@ export async function calm(page: Page): Promise<void> {
   await nextFrames(page);
 }
 
+/**
+ * Watches the page's requests whose address matches; the returned wait resolves once at least
+ * one has been made, every one has ended (answered, failed or dropped), and frames have passed.
+ */
+export function requestsEnded(page: Page, address: RegExp): () => Promise<void> {
+  const seen = new Set<unknown>();
+  const ended = new Set<unknown>();
+  page.on('request', (r) => void (address.test(r.url()) && seen.add(r)));
+  const end = (r: unknown) => void (seen.has(r) && ended.add(r));
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return async () => {
+    await expect.poll(() => seen.size > 0 && ended.size === seen.size).toBe(true);
+    await nextFrames(page);
+    await nextFrames(page);
+  };
+}
+
 // ------------------------------------------------------------------ the test's own clock
 
 /**
