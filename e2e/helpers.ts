@@ -80,6 +80,23 @@ export function requestsEnded(page: Page, address: RegExp): () => Promise<void> 
   };
 }
 
+/**
+ * Resolves once the browser has delivered intersection observers' notifications of its next
+ * rendering update: what came into or went out of view by now has been told to the app.
+ */
+export async function visibilityDelivered(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const io = new IntersectionObserver(() => {
+          io.disconnect();
+          resolve();
+        });
+        io.observe(document.body);
+      }),
+  );
+}
+
 // ------------------------------------------------------------------ the test's own clock
 
 /**

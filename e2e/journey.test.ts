@@ -13,6 +13,8 @@ function requestsTo(page: Page, path: RegExp): string[] {
 
 test('splash → home → Study → chapter 7 → its textbook → close → the video → back → back with the ad → home → leave', async ({ page, app }) => {
   const pdfs = requestsTo(page, /\/pdfs\//);
+  const details: string[] = [];
+  page.on('request', (r) => r.url().includes('/youtube/v3/videos') && details.push(new URL(r.url()).searchParams.get('id') ?? ''));
   await installClock(page);
   await page.goto('about:blank');
   await page.goto('./');
@@ -41,6 +43,7 @@ test('splash → home → Study → chapter 7 → its textbook → close → the
   // The player's scripts are offline: its own error view, the details still filled in.
   await expect(page.getByTestId('player-error')).toHaveText('Error while playing video');
   await expect(page.getByTestId('video-title')).toHaveText('प्रश्नोत्तर वीडियो');
+  expect(details).toEqual(['sampleVid07']);
   await settled(page);
   await pressBack(page);
   await expect(topContent(page)).toBeVisible();
