@@ -137,7 +137,7 @@ export async function freezeDate(page: Page): Promise<number> {
  * Two taps at one point of the element, sent as pointer and mouse events in one task of the
  * page, so that no busy moment can come between them.
  */
-export async function doubleTapAt(page: Page, target: Locator, at?: { x: number; y: number }): Promise<void> {
+export async function doubleTapAt(target: Locator, at?: { x: number; y: number }): Promise<void> {
   await target.evaluate((el, pos) => {
     const r = el.getBoundingClientRect();
     const clientX = r.left + (pos ? pos.x : r.width / 2);

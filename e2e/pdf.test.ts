@@ -48,7 +48,7 @@ async function zoomOf(page: Page): Promise<number> {
 
 /** Both taps in one go at the middle of the page, then the zoom's slide to its end. */
 async function doubleTap(page: Page): Promise<void> {
-  await doubleTapAt(page, current(page));
+  await doubleTapAt(current(page));
   await nextFrames(page);
   await animationsEnded(page);
 }

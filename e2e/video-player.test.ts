@@ -98,7 +98,7 @@ test.describe('player with plain clips', () => {
     // The page's time is held: both taps of a double tap come in one go, and the reset waits for the test.
     await holdTime(page);
     const picture = page.getByTestId('player-picture');
-    const doubleTap = (x: number) => doubleTapAt(page, picture, { x, y: 100 });
+    const doubleTap = (x: number) => doubleTapAt(picture, { x, y: 100 });
     await doubleTap(300);
     await expect(page.getByTestId('seek-burst')).toHaveText('10 Sec');
     await page.clock.runFor(450);
