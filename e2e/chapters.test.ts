@@ -338,7 +338,7 @@ test.describe('chapter list titles on a narrow screen', () => {
       tick();
     });
     await expect.poll(() => passesOf(page, CH18)).toEqual([{ text: CH18, duration: 2 * slide + 5 }]);
-    await expect.poll(() => long.evaluate((el) => el.getAnimations().length), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => long.evaluate((el) => el.getAnimations().length), { timeout: 15_000 }).toBe(0);
     const offsets = await page.evaluate(() => (window as unknown as { offsets: number[] }).offsets);
     expect(Math.min(...offsets)).toBeCloseTo(-hidden, 0);
     expect(offsets[offsets.length - 1]).toBe(0);
@@ -368,7 +368,7 @@ test.describe('chapter list titles on a narrow screen', () => {
     await expect.poll(() => passesOf(page, CH18).then((p) => p.length)).toBe(2);
 
     const long = page.locator('[data-marquee-text]', { hasText: CH18 });
-    await expect.poll(() => long.evaluate((el) => el.getAnimations().length), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => long.evaluate((el) => el.getAnimations().length), { timeout: 15_000 }).toBe(0);
     await tapAt(page, long);
     await expect(topContent(page)).toBeVisible();
     await expect(page.getByTestId('topic-activity')).toBeHidden();

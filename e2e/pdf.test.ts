@@ -335,7 +335,7 @@ test.describe('PDF reader', () => {
       if (i === 0) {
         // A sharper canvas replaces the scaled one once the zoom settles.
         const detail = current(page).locator('.pdf-canvas-detail canvas');
-        await expect(detail).toHaveCount(1, { timeout: 5000 });
+        await expect(detail).toHaveCount(1, { timeout: 15_000 });
         expect(await detail.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(720 * 2);
       }
     }

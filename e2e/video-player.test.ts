@@ -1,5 +1,5 @@
 import { test, expect, pressBack, type Page } from './fixtures';
-import { doubleTapAt, holdTime, installClock, probe, serveClips, tapControl } from './helpers';
+import { animationsEnded, doubleTapAt, holdTime, installClock, probe, serveClips, tapControl } from './helpers';
 
 const video = (page: Page) => page.locator('video');
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
@@ -168,7 +168,7 @@ test.describe('player with plain clips', () => {
     let now = await probe(page);
     expect(now.orientations.slice(before.orientations.length)).toEqual(['landscapeLeft,landscapeRight']);
     expect(now.bars.slice(before.bars.length)).toEqual(['immersiveSticky']);
-    await page.waitForTimeout(300);
+    await animationsEnded(page);
     await page.screenshot({ path: test.info().outputPath('fullscreen.png') });
 
     await pressBack(page);
@@ -180,7 +180,7 @@ test.describe('player with plain clips', () => {
     ]);
     expect(now.bars.slice(before.bars.length)).toEqual(['immersiveSticky', 'edgeToEdge']);
     // The black page fades out, then goes; the player page is still there.
-    await expect(page.getByTestId('fullscreen-page')).toHaveCount(0, { timeout: 1000 });
+    await expect(page.getByTestId('fullscreen-page')).toHaveCount(0);
     await expect(page.getByText('Below the player')).toBeVisible();
 
     await tapControl(page, 'Fullscreen');

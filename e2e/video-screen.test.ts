@@ -1,5 +1,5 @@
 import { test, expect, pressBack, CORS, TEST_API_KEY, type Page } from './fixtures';
-import { fakePlayerApi, installClock, nextFrames, probe, tapControl } from './helpers';
+import { animationsEnded, fakePlayerApi, installClock, nextFrames, probe, tapControl } from './helpers';
 
 const PORTRAITS = 'portraitUp,portraitDown';
 const ALL = 'portraitUp,portraitDown,landscapeLeft,landscapeRight';
@@ -174,7 +174,7 @@ test.describe('video lesson screen', () => {
       await tapControl(page, 'Fullscreen');
       await expect(page.getByRole('button', { name: 'Exit full screen', includeHidden: true })).toBeAttached();
       await expect.poll(async () => (await page.getByTestId('player-frame').boundingBox())?.height).toBe(800);
-      await page.waitForTimeout(300);
+      await animationsEnded(page);
       await page.screenshot({ path: test.info().outputPath('video-screen-fullscreen.png') });
       await pressBack(page);
       await expect(page.getByRole('button', { name: 'Fullscreen', includeHidden: true })).toBeAttached();
