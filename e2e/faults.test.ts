@@ -5,7 +5,7 @@
 import type { Locator, Request, Route } from '@playwright/test';
 import { test, expect, pressBack, listingPage, CORS, INSTALLED_VERSION, type AppFixture, type Page } from './fixtures';
 import {
-  CH1, CH7, PLAYER_OFFLINE_LINE, adDialog, appLines, backToHome, calm, expectNothingShown, indicator, listRows, nextFrames, openChapter,
+  CH1, CH7, PLAYER_OFFLINE_LINE, adDialog, appLines, backToHome, calm, expectNothingShown, recordOpens, recordShares, indicator, listRows, nextFrames, openChapter,
   openStudy, pdfRow, rendered, settled, showTab, tab, topContent, videoRow,
 } from './helpers';
 
@@ -448,13 +448,8 @@ test.describe('rapid repeated taps', () => {
     test(`on every tappable thing of the ${screen.name} crash nothing`, async ({ page, app }) => {
       test.setTimeout(120_000);
       // The outside link opener and share sheet, recorded: every tap must reach its action.
-      await page.addInitScript(() => {
-        const w = window as unknown as { __opened: string[]; __shared: number };
-        w.__opened = [];
-        w.__shared = 0;
-        window.open = (url?: string | URL) => (w.__opened.push(String(url)), null);
-        navigator.share = async () => void w.__shared++;
-      });
+      const opened = await recordOpens(page);
+      const shared = await recordShares(page);
       await app.gotoHome();
       await screen.open(page);
       for (const target of screen.targets) {
@@ -464,10 +459,7 @@ test.describe('rapid repeated taps', () => {
         await screen.sane?.(page);
       }
       if (screen.testId === 'home') {
-        const outside = await page.evaluate(() => {
-          const w = window as unknown as { __opened: string[]; __shared: number };
-          return { opened: w.__opened.length, shared: w.__shared };
-        });
+        const outside = { opened: (await opened()).length, shared: (await shared()).length };
         // The star and the three link cards open once per tap, the share sheet too.
         expect(outside).toEqual({ opened: 4 * HAMMER, shared: HAMMER });
       }

@@ -168,6 +168,16 @@ export async function recordOpens(page: Page): Promise<() => Promise<string[][]>
   return () => page.evaluate(() => (window as unknown as { __opened: string[][] }).__opened);
 }
 
+/** Records what the app hands to the share sheet instead of opening it. */
+export async function recordShares(page: Page): Promise<() => Promise<ShareData[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared: ShareData[] };
+    w.__shared = [];
+    Object.defineProperty(navigator, 'share', { value: async (data?: ShareData) => void w.__shared.push(data ?? {}), configurable: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared);
+}
+
 // A stand-in for the IFrame Player API: enough of it for the element and the player to run.
 // window.fakeLevels are the qualities it reports; setPlaybackQuality leaves window.fakeQuality.
 const FAKE_IFRAME_API = `(() => {

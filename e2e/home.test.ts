@@ -1,5 +1,5 @@
 import { test, expect, pressBack, listingPage, CORS, type Page } from './fixtures';
-import { animationsEnded, freezeDate, installClock, nextFrames, recordOpens, requestsEnded } from './helpers';
+import { animationsEnded, freezeDate, installClock, nextFrames, recordOpens, recordShares, requestsEnded } from './helpers';
 
 const APP_ID = 'in.example.sarangi.class1';
 const LISTING = `https://play.google.com/store/apps/details?id=${APP_ID}`;
@@ -236,11 +236,7 @@ test.describe('update prompt', () => {
 test.describe('home actions', () => {
   test('star opens the listing, share hands over the text, cards open their links or the chapter list', async ({ page, app }) => {
     const opened = await recordOpens(page);
-    await page.addInitScript(() => {
-      const w = window as unknown as { __shared: ShareData[] };
-      w.__shared = [];
-      navigator.share = async (data?: ShareData) => void w.__shared.push(data ?? {});
-    });
+    const shared = await recordShares(page);
     await app.gotoHome();
     await page.getByRole('button', { name: 'Rate this app' }).click();
     await page.getByRole('button', { name: 'Join Us' }).click();
@@ -250,7 +246,7 @@ test.describe('home actions', () => {
       LISTING, 'https://example.com/channel', 'https://example.com/class-1-hindi-sarangi-solutions', 'https://example.com/ncert-books-class-1#hindi',
     ]);
     await page.getByRole('button', { name: 'Share this app' }).click();
-    expect(await page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared)).toEqual([
+    await expect.poll(shared).toEqual([
       { text: `Download Brelvane Qelvoran App \n ${LISTING}`, title: 'Download Brelvane Qelvoran App' },
     ]);
 

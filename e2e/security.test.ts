@@ -3,7 +3,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { test, expect, pressBack, listingPage, CORS, TEST_API_KEY, type Page } from './fixtures';
-import { CH7, PLAYER_OFFLINE_LINE, appLines, fakePlayerApi, recordOpens, requestsEnded, settled, tapAt } from './helpers';
+import { CH7, PLAYER_OFFLINE_LINE, appLines, fakePlayerApi, recordOpens, recordShares, requestsEnded, settled, tapAt } from './helpers';
 
 const ROOT = new URL('../', import.meta.url);
 
@@ -279,9 +279,7 @@ test.describe('outside links', () => {
   test('the app opens only the configured addresses and the store listing', async ({ page, app, context }) => {
     const openCalls = await recordOpens(page);
     const opened = async () => (await openCalls()).map(([url]) => url);
-    await page.addInitScript(() => {
-      Object.defineProperty(navigator, 'share', { value: () => Promise.resolve(), configurable: true });
-    });
+    await recordShares(page);
     await context.route('https://play.google.com/store/apps/details*', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', headers: CORS, body: listingPage('1.0.1') }),
     );
