@@ -6,14 +6,21 @@ type Outcome = 'ok' | 'status' | 'offline' | 'never' | 'garbage';
 let outcome: Outcome;
 const requested: string[] = [];
 const signals: AbortSignal[] = [];
+let bodiesRead = 0;
 
 beforeEach(() => {
   requested.length = 0;
+  bodiesRead = 0;
   signals.length = 0;
   vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
     requested.push(url);
     if (init?.signal) signals.push(init.signal);
-    if (outcome === 'ok') return Promise.resolve(new Response('<svg/>', { status: 200 }));
+    if (outcome === 'ok') {
+      const res = new Response('<svg/>', { status: 200 });
+      const read = res.blob.bind(res);
+      res.blob = () => read().finally(() => bodiesRead++);
+      return Promise.resolve(res);
+    }
     if (outcome === 'status') return Promise.resolve(new Response('', { status: 500 }));
     if (outcome === 'garbage') return Promise.resolve(new Response('<html>Service Unavailable</html>', { status: 200 }));
     if (outcome === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
@@ -60,8 +67,9 @@ describe('web ads stand-in', () => {
     const { ad, events } = banner('unit-1');
     ad.load();
     ad.release();
-    // The creative arrived after the release and was thrown away at once.
-    await vi.waitFor(() => expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:x'), { timeout: 4_500 });
+    // The creative's body has been read, and the tasks after it have run: nothing reached the banner.
+    await vi.waitFor(() => expect(bodiesRead).toBe(1), { timeout: 4_500 });
+    await settle();
     expect(events).toEqual([]);
   });
 
