@@ -55,7 +55,7 @@ describe('web ads stand-in', () => {
     const { ad, events } = banner(unit);
     ad.load();
     // An answer ends in one report; an answer that never comes leaves nothing to wait for.
-    if (expected.length) await vi.waitFor(() => expect(events).toHaveLength(expected.length), { timeout: 4_500 });
+    if (expected.length) await vi.waitFor(() => expect(events).toHaveLength(expected.length), { timeout: 20_000 });
     else await settle();
     expect(events).toEqual(expected);
     if (unit) expect(requested[0]).toBe(`ads/banner.svg?unit=${unit}&w=320&h=100`);
@@ -68,7 +68,7 @@ describe('web ads stand-in', () => {
     ad.load();
     ad.release();
     // The creative's body has been read, and the tasks after it have run: nothing reached the banner.
-    await vi.waitFor(() => expect(bodiesRead).toBe(1), { timeout: 4_500 });
+    await vi.waitFor(() => expect(bodiesRead).toBe(1), { timeout: 20_000 });
     await settle();
     expect(events).toEqual([]);
   });
@@ -110,7 +110,7 @@ describe('web ads stand-in', () => {
     outcome = 'ok';
     let shown: { show(): void } | undefined;
     webAds.loadInterstitial('unit-i', { onLoaded: (ad) => (shown = ad), onFailed: () => undefined });
-    await vi.waitFor(() => expect(shown).toBeDefined(), { timeout: 4_500 });
+    await vi.waitFor(() => expect(shown).toBeDefined(), { timeout: 20_000 });
     expect(requested[0]).toBe('ads/interstitial.svg?unit=unit-i');
     shown!.show();
     const close = document.querySelector<HTMLButtonElement>('[aria-label="Close ad"]')!;

@@ -114,7 +114,7 @@ async function expectPopped() {
   await until(() => screen.queryByTestId('topic-content') === null && events.includes('banner 320 release'));
 }
 
-describe('chapter content screen', { timeout: 30_000 }, () => {
+describe('chapter content screen', () => {
   it('starts the banner, then the full-screen request; leaving releases the banner, then the ad', async () => {
     await open(CH1);
     expect(events).toEqual(['banner 320 load', 'interstitial request']);
