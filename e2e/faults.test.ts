@@ -65,7 +65,10 @@ const banner: Service = {
     if (['home', 'list', 'content', 'reader', 'home-again'].includes(at)) {
       await quiet();
       await expect(page.getByTestId('banner-box')).toHaveCount(0);
-      if (at === 'reader') expect((await page.getByTestId('pdf-area').boundingBox())!.y).toBe(0);
+      if (at === 'reader') {
+        await calm(page); // the reader's slide-in has ended
+        expect((await page.getByTestId('pdf-area').boundingBox())!.y).toBe(0);
+      }
     }
   },
 };
@@ -211,8 +214,8 @@ async function walk(ctx: Ctx, service: Service): Promise<void> {
   await pdfRow(page, 1).tap();
   await rendered(page, 1);
   await expect(indicator(page)).toHaveText('1/12');
-  await at('reader');
   await settled(page);
+  await at('reader');
   await page.getByRole('button', { name: 'Close', exact: true }).tap();
   await expect(topContent(page)).toBeVisible();
   await settled(page);
