@@ -121,7 +121,7 @@ const watched = (page: Page) =>
   });
 
 /** Two A4 pages: the first one square, the second many thousand small squares, slow to draw. */
-function slowSecondPage(squares = 30_000): Buffer {
+function slowSecondPage(squares = 150_000): Buffer {
   const light = '0 0 1 rg 50 50 100 100 re f';
   const heavy = ['0.2 0.4 0.6 rg', ...Array.from({ length: squares }, (_, i) => `${(i * 7) % 590} ${(i * 13) % 836} 3 3 re f`)].join('\n');
   const objects = [
