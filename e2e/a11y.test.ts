@@ -2,16 +2,7 @@
 // Hindi text marked as Hindi, and the home column under a raised minimum font size.
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, pressBack, listingPage, CORS, type AppFixture, type Page } from './fixtures';
-import { CH7, serveClips } from './helpers';
-
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-}
-
-async function tapCentre(page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
-  const b = (await locator.boundingBox())!;
-  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
-}
+import { CH7, animationsEnded, installClock, serveClips, settled, showControls, tapAt, tapControl } from './helpers';
 
 async function home(page: Page, app: AppFixture): Promise<void> {
   await app.gotoHome();
@@ -28,7 +19,7 @@ async function chapterList(page: Page, app: AppFixture): Promise<void> {
 
 async function chapterContent(page: Page, app: AppFixture): Promise<void> {
   await chapterList(page, app);
-  await tapCentre(page, page.getByTestId('topic-activity').getByRole('listitem').filter({ hasText: CH7 }));
+  await tapAt(page, page.getByTestId('topic-activity').getByRole('listitem').filter({ hasText: CH7 }));
   await expect(page.getByTestId('topic-content')).toBeVisible();
   await settled(page);
 }
@@ -43,20 +34,14 @@ async function pdfReader(page: Page, app: AppFixture): Promise<void> {
 
 /** The player over a plain clip, paused so that its controls stay up. */
 async function playerPaused(page: Page): Promise<void> {
+  await installClock(page);
   await serveClips(page);
   await page.goto('./test-pages/player.html?q=240,360,720');
-  const pause = page.getByRole('button', { name: 'Pause', includeHidden: true });
-  await expect(pause).toBeAttached();
-  await showControls(page);
-  await page.getByRole('button', { name: 'Pause' }).tap();
+  await expect(page.getByRole('button', { name: 'Pause', includeHidden: true })).toBeAttached();
+  await tapControl(page, 'Pause');
   await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
   await expect(page.getByTestId('player-controls')).toHaveClass(/vp-shown/);
-}
-
-async function showControls(page: Page): Promise<void> {
-  if (await page.getByTestId('player-controls').evaluate((el) => el.classList.contains('vp-hidden'))) {
-    await page.getByTestId('player-picture').tap({ position: { x: 180, y: 60 } });
-  }
+  await animationsEnded(page);
 }
 
 /** Two-second timers (the splash's and the back message's) never fire, so the screen stays while it is examined. */
@@ -93,7 +78,7 @@ const SCREENS: Screen[] = [
       );
       await home(page, app);
       await expect(page.getByRole('alertdialog', { name: 'New version available' })).toBeVisible();
-      await page.waitForTimeout(400); // past the opening animation
+      await animationsEnded(page); // past the opening animation
     },
     names: ['UPDATE LATER', 'UPDATE'],
   },
@@ -104,7 +89,7 @@ const SCREENS: Screen[] = [
       await page.evaluate(holdTwoSecondTimers);
       await pressBack(page);
       await expect(page.locator('ion-toast.back-warning')).toBeVisible();
-      await page.waitForTimeout(400); // past the opening animation
+      await animationsEnded(page); // past the opening animation
     },
   },
   { name: 'chapter list', open: chapterList, names: ['Back'], hindi: true },
@@ -149,7 +134,7 @@ const SCREENS: Screen[] = [
       await playerPaused(page);
       await page.getByRole('button', { name: 'Settings' }).tap();
       await expect(page.getByRole('dialog', { name: 'Settings' })).toBeVisible();
-      await page.waitForTimeout(300);
+      await animationsEnded(page);
     },
   },
   {
@@ -159,7 +144,7 @@ const SCREENS: Screen[] = [
       await page.getByRole('button', { name: 'Fullscreen' }).tap();
       await expect(page.getByRole('button', { name: 'Exit full screen', includeHidden: true })).toBeAttached();
       await showControls(page);
-      await page.waitForTimeout(300);
+      await animationsEnded(page);
     },
     names: ['Exit full screen'],
   },
@@ -357,7 +342,12 @@ test.describe('large text', () => {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       }
       await expect.poll(scrollTop).toBeGreaterThan(0);
-      await page.waitForTimeout(500); // the fling settles
+      // The fling settles: the column stands still from one frame to the next.
+      await expect.poll(async () => {
+        const before = await scrollTop();
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+        return (await scrollTop()) === before;
+      }).toBe(true);
       const gap = (await page.locator('.home-gap').boundingBox())!;
       expect(gap.y + gap.height).toBeLessThanOrEqual(SMALL_PHONE.height + 0.5);
     } finally {

@@ -1,8 +1,10 @@
 // The chapter list and a chapter's content screen, mounted in the real navigation stack over a
-// plain base page (test-pages/chapters), plus one journey through the whole app.
+// plain base page (test-pages/chapters); the whole app's journey is in journey.test.ts.
 import { test, expect, pressBack, type Page } from './fixtures';
-import { CH7 } from './helpers';
+import { CH7, installClock, nextFrames, requestsEnded, settled, tapAt, visibilityDelivered } from './helpers';
 import type { Route } from '@playwright/test';
+
+const MARQUEE_START_DELAY_MS = 500;
 
 const CH1 = 'पाठ 1. मीना का परिवार';
 const CH5 = 'पाठ 5. मिठाई';
@@ -20,6 +22,19 @@ async function routeAds(page: Page, kind: 'banner' | 'interstitial', outcome: Ad
   });
 }
 
+/**
+ * What the app has been told of its ad request by the time the returned wait resolves: a failed
+ * one has ended; one that never answers has at least been made. Frames have passed since.
+ */
+function answered(page: Page, kind: 'banner' | 'interstitial', outcome: AdOutcome): () => Promise<void> {
+  if (outcome !== 'hang') return requestsEnded(page, new RegExp(`/ads/${kind}\\.svg`));
+  const made = countRequests(page, kind);
+  return async () => {
+    await expect.poll(made).toBeGreaterThan(0);
+    await nextFrames(page);
+  };
+}
+
 /** Counts the app's own ad requests of one kind. */
 function countRequests(page: Page, kind: 'banner' | 'interstitial'): () => number {
   let n = 0;
@@ -27,11 +42,6 @@ function countRequests(page: Page, kind: 'banner' | 'interstitial'): () => numbe
     if (new URL(r.url()).pathname.endsWith(`/ads/${kind}.svg`)) n++;
   });
   return () => n;
-}
-
-/** Waits for the page transition to end: taps during it are not delivered. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
 
 async function openList(page: Page): Promise<void> {
@@ -81,12 +91,6 @@ async function drag(page: Page, x: number, y: number, dx: number, dy: number): P
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(steps) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** A tap at the middle of an element's box, whatever takes the touch there. */
-async function tapAt(page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
-  const b = (await locator.boundingBox())!;
-  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
 }
 
 const topContent = (page: Page) => page.getByTestId('topic-content').last();
@@ -219,6 +223,7 @@ test.describe('chapter list', () => {
   for (const outcome of ['load', 'fail', 'hang'] as const) {
     test(`banner that will ${outcome}: the box is 100 high while loaded, and the 10-high gap is always last`, async ({ page }) => {
       await routeAds(page, 'banner', outcome);
+      const bannerOutcome = answered(page, 'banner', outcome);
       await openList(page);
       const content = page.locator('ion-content.topic-activity');
       const gap = page.getByTestId('bottom-gap');
@@ -229,7 +234,7 @@ test.describe('chapter list', () => {
         expect(await box.boundingBox()).toMatchObject({ y: 690, height: 100 });
         expect((await content.boundingBox())!.y + (await content.boundingBox())!.height).toBe(690);
       } else {
-        await page.waitForTimeout(300);
+        await bannerOutcome();
         await expect(page.getByTestId('banner-box')).toHaveCount(0);
         expect((await content.boundingBox())!.y + (await content.boundingBox())!.height).toBe(790);
       }
@@ -281,6 +286,8 @@ test.describe('chapter list titles on a narrow screen', () => {
   test.use({ viewport: { width: 280, height: 800 } });
 
   test.beforeEach(async ({ page }) => {
+    // A pass starts on a timer of the page's clock: the test can run that timer at once.
+    await installClock(page);
     // Each pass the titles start is recorded with its timing.
     await page.addInitScript(() => {
       const w = window as unknown as { passes: Array<{ text: string; duration: number }> };
@@ -331,7 +338,7 @@ test.describe('chapter list titles on a narrow screen', () => {
       tick();
     });
     await expect.poll(() => passesOf(page, CH18)).toEqual([{ text: CH18, duration: 2 * slide + 5 }]);
-    await expect.poll(() => long.evaluate((el) => el.getAnimations().length), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => long.evaluate((el) => el.getAnimations().length), { timeout: 15_000 }).toBe(0);
     const offsets = await page.evaluate(() => (window as unknown as { offsets: number[] }).offsets);
     expect(Math.min(...offsets)).toBeCloseTo(-hidden, 0);
     expect(offsets[offsets.length - 1]).toBe(0);
@@ -339,7 +346,10 @@ test.describe('chapter list titles on a narrow screen', () => {
     // The banner's arrival redraws the screen: the title stays still.
     await holdBanner!.fallback();
     await expect(page.getByTestId('banner-box')).toBeVisible();
-    await page.waitForTimeout(800);
+    // Whatever the redraw set going has been seen, and any start it timed has come due.
+    await visibilityDelivered(page);
+    await page.clock.runFor(MARQUEE_START_DELAY_MS + 50);
+    await nextFrames(page);
     expect(await passesOf(page, CH18)).toHaveLength(1);
 
     const short = page.locator('[data-marquee-text]', { hasText: CH5 });
@@ -353,17 +363,23 @@ test.describe('chapter list titles on a narrow screen', () => {
     await expect.poll(() => passesOf(page, CH18).then((p) => p.length)).toBe(1);
 
     await setListScrollTop(page, 0);
-    await page.waitForTimeout(100);
+    await visibilityDelivered(page); // the row has been seen to go
     await centre(page, CH18);
     await expect.poll(() => passesOf(page, CH18).then((p) => p.length)).toBe(2);
 
-    await page.waitForTimeout(1200);
-    await tapAt(page, page.locator('[data-marquee-text]', { hasText: CH18 }));
+    const long = page.locator('[data-marquee-text]', { hasText: CH18 });
+    await expect.poll(() => long.evaluate((el) => el.getAnimations().length), { timeout: 15_000 }).toBe(0);
+    await tapAt(page, long);
     await expect(topContent(page)).toBeVisible();
     await expect(page.getByTestId('topic-activity')).toBeHidden();
+    await visibilityDelivered(page);
     await pressBack(page);
     await expect(page.getByTestId('topic-activity')).toBeVisible();
-    await page.waitForTimeout(1000);
+    await settled(page);
+    // Uncovered: any start it timed has come due, and none came.
+    await visibilityDelivered(page);
+    await page.clock.runFor(MARQUEE_START_DELAY_MS + 50);
+    await nextFrames(page);
     expect(await passesOf(page, CH18)).toHaveLength(2);
   });
 });
@@ -421,8 +437,11 @@ test.describe('chapter content', () => {
     await expect(row).toHaveText(['Sorry, no video added']);
     await expect(row).toHaveCSS('font-size', '18px');
     await expect(row).toHaveCSS('font-weight', '700');
+    // A push adds its history entry at once, before its page renders.
+    const entries = await page.evaluate(() => history.length);
     await row.click();
-    await page.waitForTimeout(500);
+    await nextFrames(page);
+    expect(await page.evaluate(() => history.length)).toBe(entries);
     await expect(page.getByTestId('topic-content')).toHaveCount(1);
     await expect(topContent(page)).toBeVisible();
   });
@@ -449,7 +468,8 @@ test.describe('chapter content', () => {
       expect(await selectedTab(page)).toBe(item.tabName.toLowerCase());
       expect(await pageInView(page, item.list)).toBe(true);
       await expect(topContent(page).locator('xpath=..').getByTestId('banner-box')).toBeVisible();
-      await page.waitForTimeout(300);
+      await settled(page);
+      await nextFrames(page);
       expect(fullScreen()).toBe(1);
       expect(banners()).toBe(requestsWhileOpen);
     });
@@ -460,6 +480,7 @@ test.describe('chapter content', () => {
     await page.route('**/ads/interstitial.svg*', (route) => {
       hold = route;
     });
+    const adEnded = requestsEnded(page, /\/ads\/interstitial\.svg/);
     await openContent(page, CH1);
     await expect.poll(() => !!hold).toBe(true);
     await pressBack(page);
@@ -467,17 +488,16 @@ test.describe('chapter content', () => {
     await expect(page.getByTestId('base-page')).toBeVisible();
     await app.waitForLine('Interstitial ad is not ready yet.');
     await hold!.fallback();
-    await page.waitForTimeout(800);
+    await adEnded();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(app.count('Interstitial ad is not ready yet.')).toBe(1);
   });
 
   for (const via of ['the system back', 'the app bar arrow'] as const) {
     test(`${via} after the full-screen ad has loaded shows it over the page below and leaves at once`, async ({ page, app }) => {
-      const loaded = page.waitForResponse('**/ads/interstitial.svg*');
+      const loaded = requestsEnded(page, /\/ads\/interstitial\.svg/);
       await openContent(page, CH1);
-      await loaded;
-      await page.waitForTimeout(200);
+      await loaded();
       if (via === 'the system back') await pressBack(page);
       else await topContent(page).locator('xpath=..').getByRole('button', { name: 'Back' }).click();
       const ad = page.getByRole('dialog', { name: 'Advertisement' });
@@ -502,6 +522,7 @@ test.describe('chapter content', () => {
   for (const outcome of ['load', 'fail', 'hang'] as const) {
     test(`banner that will ${outcome}: a 320-high box at the foot only while loaded`, async ({ page }) => {
       await routeAds(page, 'banner', outcome);
+      const bannerOutcome = answered(page, 'banner', outcome);
       await openContent(page, CH1);
       const content = topContent(page);
       if (outcome === 'load') {
@@ -510,50 +531,11 @@ test.describe('chapter content', () => {
         expect(await box.boundingBox()).toMatchObject({ y: 480, height: 320 });
         await expect.poll(async () => { const b = (await content.boundingBox())!; return b.y + b.height; }).toBe(480);
       } else {
-        await page.waitForTimeout(300);
+        await bannerOutcome();
         await expect(page.getByTestId('banner-box')).toHaveCount(0);
         const b = (await content.boundingBox())!;
         expect(b.y + b.height).toBe(800);
       }
     });
   }
-});
-
-// Passes once the home screen's "Study" card, the PDF reader and the video lesson screen are in.
-test.describe('app journey', () => {
-  test('splash → home → Study → chapter 7 → document → back → video → back → list → home', async ({ page, app }) => {
-    const urls = recordUrls(page);
-    await app.gotoHome();
-    await page.getByText('Study', { exact: true }).click();
-    await expect(listRows(page)).toHaveCount(19);
-    await settled(page);
-    await tapAt(page, listRows(page).nth(6));
-    await expect(topContent(page).locator('xpath=..').locator('ion-title')).toHaveText(CH7);
-    await settled(page);
-
-    await topContent(page).getByTestId('pdf-page').getByRole('listitem').nth(1).locator('ion-card').click();
-    await expectRequested(urls, /\/pdfs\/1-Hindi-NCERT-Chapter-7\.pdf$/);
-    await pressBack(page);
-    await expect(topContent(page)).toBeVisible();
-    await settled(page);
-
-    await tab(page, 'Videos').click();
-    await expect.poll(() => pageInView(page, 'video-page')).toBe(true);
-    await topContent(page).getByTestId('video-page').getByRole('listitem').first().locator('ion-card').click();
-    await expectRequested(urls, /\/youtube\/v3\/videos\?.*id=sampleVid07/);
-    await pressBack(page);
-    await expect(topContent(page)).toBeVisible();
-    await settled(page);
-    expect(await selectedTab(page)).toBe('videos');
-
-    // Leaving the chapter shows its full-screen ad, which has long loaded, over the list.
-    await pressBack(page);
-    const ad = page.getByRole('dialog', { name: 'Advertisement' });
-    await expect(ad).toBeVisible();
-    await ad.getByRole('button', { name: 'Close ad' }).click();
-    await expect(page.getByTestId('topic-activity')).toBeVisible();
-    await settled(page);
-    await pressBack(page);
-    await expect(page.getByTestId('home')).toBeVisible();
-  });
 });

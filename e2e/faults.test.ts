@@ -2,10 +2,10 @@
 // walks the same journey and checks the service's outcome where it matters, its exact log
 // lines, that the user sees no message (the player's own error view aside), that no screen is
 // left waiting, and that the app is still usable afterwards.
-import type { Locator, Route } from '@playwright/test';
+import type { Locator, Request, Route } from '@playwright/test';
 import { test, expect, pressBack, listingPage, CORS, INSTALLED_VERSION, type AppFixture, type Page } from './fixtures';
 import {
-  CH1, CH7, PLAYER_OFFLINE_LINE, adDialog, appLines, backToHome, expectNothingShown, indicator, listRows, openChapter,
+  CH1, CH7, PLAYER_OFFLINE_LINE, adDialog, appLines, backToHome, calm, expectNothingShown, recordOpens, recordShares, indicator, listRows, nextFrames, openChapter,
   openStudy, pdfRow, rendered, settled, showTab, tab, topContent, videoRow,
 } from './helpers';
 
@@ -23,6 +23,11 @@ interface Ctx {
   release(): Promise<void>;
   /** Requests that reached the service's route so far. */
   requests(): number;
+  /**
+   * Resolves once every request to the service has ended (held ones aside) and the page has
+   * drawn frames since: whatever the answers lead to has happened.
+   */
+  quiet(): Promise<void>;
 }
 
 interface Service {
@@ -38,7 +43,6 @@ interface Service {
   timeout?: Partial<Record<Failure, number>>;
 }
 
-const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
 const AD_ERROR = (code: number, message: string) =>
   `InterstitialAd failed to load: LoadAdError(code: ${code}, domain: com.google.android.gms.ads, message: ${message})`;
 const NOT_READY = 'Interstitial ad is not ready yet.';
@@ -50,7 +54,7 @@ const banner: Service = {
   garbage: { contentType: 'text/html', body: '<html><body>Service Unavailable</body></html>' },
   answer: (route) => route.fallback(),
   lines: Object.fromEntries(FAILURES.map((f) => [f, [PLAYER_OFFLINE_LINE]])) as Service['lines'],
-  async check(at, { page, failure, release }) {
+  async check(at, { page, failure, release, quiet }) {
     // The home screen never leaves: its banner, answered late, still shows there; the released
     // banners of the other screens stay quiet.
     if (at === 'home-again' && failure === 'late') {
@@ -59,9 +63,12 @@ const banner: Service = {
       return;
     }
     if (['home', 'list', 'content', 'reader', 'home-again'].includes(at)) {
-      await settle(page, 300);
+      await quiet();
       await expect(page.getByTestId('banner-box')).toHaveCount(0);
-      if (at === 'reader') expect((await page.getByTestId('pdf-area').boundingBox())!.y).toBe(0);
+      if (at === 'reader') {
+        await calm(page); // the reader's slide-in has ended
+        expect((await page.getByTestId('pdf-area').boundingBox())!.y).toBe(0);
+      }
     }
   },
 };
@@ -79,14 +86,14 @@ const interstitial: Service = {
     hang: [PLAYER_OFFLINE_LINE, NOT_READY],
     late: [PLAYER_OFFLINE_LINE, NOT_READY],
   },
-  async check(at, { page, app, failure, release }) {
+  async check(at, { page, app, failure, release, quiet }) {
     if (at === 'content' && ['offline', '500', '403', 'garbage'].includes(failure)) {
       await app.waitForLine(/^InterstitialAd failed to load: /);
     }
     if (at === 'content-left') {
       await app.waitForLine(NOT_READY);
       await release();
-      await settle(page, 800);
+      await quiet();
       await expect(adDialog(page)).toHaveCount(0);
     }
   },
@@ -105,17 +112,17 @@ const storeListing: Service = {
     hang: [PLAYER_OFFLINE_LINE],
     late: [PLAYER_OFFLINE_LINE],
   },
-  async check(at, { page, app, failure, release, requests }) {
+  async check(at, { page, app, failure, release, requests, quiet }) {
     if (at === 'home') {
       if (['hang', 'late'].includes(failure)) await expect.poll(requests).toBe(1);
       else await app.waitForLine(/^Error checking for updates: /);
-      await settle(page);
+      await quiet();
       await expect(page.locator('ion-alert')).toHaveCount(0);
     }
     // Answered once the user has moved on: the prompt would show over the list, if there were one.
     if (at === 'list') {
       await release();
-      await settle(page);
+      await quiet();
     }
   },
 };
@@ -136,18 +143,18 @@ const dataApi: Service = {
     hang: [PLAYER_OFFLINE_LINE],
     late: [PLAYER_OFFLINE_LINE],
   },
-  async check(at, { page, app, failure, release, requests }) {
+  async check(at, { page, app, failure, release, requests, quiet }) {
     if (at === 'video') {
       const expected = this.lines[failure].filter((l) => l !== PLAYER_OFFLINE_LINE);
       for (const line of expected) await app.waitForLine(line);
       await expect.poll(requests).toBe(1);
-      await settle(page);
+      await quiet();
       await expect(page.getByTestId('video-title')).toHaveText('');
       await expect(page.getByTestId('video-description')).toHaveText('');
     }
     if (at === 'video-left') {
       await release();
-      await settle(page);
+      await quiet();
     }
   },
 };
@@ -164,13 +171,13 @@ const playerScripts: Service = {
     offline: [PLAYER_OFFLINE_LINE],
     '500': [PLAYER_OFFLINE_LINE],
     '403': [PLAYER_OFFLINE_LINE],
-    // The page's own script error, then the player's.
-    garbage: [/^Unhandled error: SyntaxError: /, PLAYER_OFFLINE_LINE],
+    // The page's own report of the script's error (its text is the browser's), then the player's.
+    garbage: [/^Unhandled error: /, PLAYER_OFFLINE_LINE],
     hang: ['Unhandled error: The video took too long to prepare'],
     late: [],
   },
   timeout: { hang: 90_000 },
-  async check(at, { page, failure, release, requests }) {
+  async check(at, { page, failure, release, requests, quiet }) {
     if (at === 'video') {
       if (failure === 'late') {
         // Leave while the player is still getting ready.
@@ -183,7 +190,7 @@ const playerScripts: Service = {
     }
     if (at === 'video-left') {
       await release();
-      await settle(page, 600);
+      await quiet();
     }
   },
 };
@@ -207,8 +214,8 @@ async function walk(ctx: Ctx, service: Service): Promise<void> {
   await pdfRow(page, 1).tap();
   await rendered(page, 1);
   await expect(indicator(page)).toHaveText('1/12');
-  await at('reader');
   await settled(page);
+  await at('reader');
   await page.getByRole('button', { name: 'Close', exact: true }).tap();
   await expect(topContent(page)).toBeVisible();
   await settled(page);
@@ -248,9 +255,17 @@ test.describe('fault matrix', () => {
         const held: Route[] = [];
         let released = false;
         let requests = 0;
+        const seen = new Set<Request>();
+        const hanging = new Set<Request>();
+        const ended = new Set<Request>();
+        const end = (r: Request) => void (seen.has(r) && ended.add(r));
+        page.on('requestfinished', end);
+        page.on('requestfailed', end);
         await page.route(service.pattern, async (route) => {
           requests++;
+          seen.add(route.request());
           if (released) return route.fallback();
+          if (failure === 'hang' || failure === 'late') hanging.add(route.request());
           switch (failure) {
             case 'offline':
               return route.abort('internetdisconnected');
@@ -271,9 +286,15 @@ test.describe('fault matrix', () => {
           app,
           failure,
           requests: () => requests,
+          async quiet() {
+            await expect.poll(() => [...seen].filter((r) => !ended.has(r) && !hanging.has(r)).length).toBe(0);
+            await nextFrames(page);
+            await nextFrames(page);
+          },
           async release() {
             if (failure !== 'late') return;
             released = true;
+            hanging.clear();
             // A request the page gave up on cannot be answered any more.
             for (const route of held.splice(0)) await service.answer(route).catch(() => undefined);
           },
@@ -284,11 +305,12 @@ test.describe('fault matrix', () => {
         // Exactly the service's lines, in whatever order they came.
         const want = service.lines[failure];
         await expect.poll(() => appLines(app.lines).length).toBeGreaterThanOrEqual(want.length);
-        await settle(page);
+        await ctx.quiet();
         const got = appLines(app.lines);
         expect(got, got.join('\n')).toHaveLength(want.length);
         const unmatched = [...got];
-        for (const w of want) {
+        // Exact lines first, so that a pattern cannot take a line that one of them names.
+        for (const w of [...want].sort((a, b) => Number(typeof a !== 'string') - Number(typeof b !== 'string'))) {
           const i = unmatched.findIndex((l) => matches(l, w));
           expect(i, `${String(w)} in\n${got.join('\n')}`).toBeGreaterThanOrEqual(0);
           unmatched.splice(i, 1);
@@ -335,7 +357,7 @@ interface TapScreen {
 /** Back to the screen after a tap that may have led anywhere: back presses, or open it again from home. */
 async function recover(page: Page, screen: TapScreen): Promise<void> {
   for (let i = 0; i < 15; i++) {
-    await page.waitForTimeout(350);
+    await calm(page);
     if ((await adDialog(page).count()) > 0) {
       await adDialog(page).getByRole('button', { name: 'Close ad' }).click();
       continue;
@@ -429,13 +451,8 @@ test.describe('rapid repeated taps', () => {
     test(`on every tappable thing of the ${screen.name} crash nothing`, async ({ page, app }) => {
       test.setTimeout(120_000);
       // The outside link opener and share sheet, recorded: every tap must reach its action.
-      await page.addInitScript(() => {
-        const w = window as unknown as { __opened: string[]; __shared: number };
-        w.__opened = [];
-        w.__shared = 0;
-        window.open = (url?: string | URL) => (w.__opened.push(String(url)), null);
-        navigator.share = async () => void w.__shared++;
-      });
+      const opened = await recordOpens(page);
+      const shared = await recordShares(page);
       await app.gotoHome();
       await screen.open(page);
       for (const target of screen.targets) {
@@ -445,10 +462,7 @@ test.describe('rapid repeated taps', () => {
         await screen.sane?.(page);
       }
       if (screen.testId === 'home') {
-        const outside = await page.evaluate(() => {
-          const w = window as unknown as { __opened: string[]; __shared: number };
-          return { opened: w.__opened.length, shared: w.__shared };
-        });
+        const outside = { opened: (await opened()).length, shared: (await shared()).length };
         // The star and the three link cards open once per tap, the share sheet too.
         expect(outside).toEqual({ opened: 4 * HAMMER, shared: HAMMER });
       }

@@ -57,9 +57,10 @@ export const test = base.extend<{ app: AppFixture }>({
       async gotoHome() {
         await page.goto('about:blank');
         await page.goto('./');
-        await expect(page.getByTestId('home')).toBeVisible({ timeout: 10_000 });
+        // Two seconds of splash at the least; a slow machine may take longer.
+        await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
         // The splash leaves once the home page's transition has ended: measure only after that.
-        await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 10_000 });
+        await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 20_000 });
       },
     };
     await use(fixture);

@@ -1,5 +1,5 @@
-// Steps through the whole app (the production entry, not the test pages) that the journey and
-// fault suites share, and what they check on the way.
+// What the e2e suites share: steps through the whole app, the player's controls and probes, the
+// stand-ins for outside windows and the player API, and the test's own clock and input.
 import { readFileSync } from 'node:fs';
 import { expect, type Page, type Locator } from '@playwright/test';
 
@@ -39,6 +39,213 @@ export async function tapAt(page: Page, locator: Locator): Promise<void> {
   await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
 }
 
+/** Resolves once the page has drawn two more frames and run the tasks queued before them: the app has handled what came before. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))));
+}
+
+/** Resolves once every running animation and transition that has an end has ended (Ionic's overlays and pages animate). */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const ending = document.getAnimations().filter((a) => {
+      const end = Number(a.effect?.getComputedTiming().endTime);
+      return a.playState === 'running' && Number.isFinite(end);
+    });
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
+/** Frames, then the end of every animation they started, then frames again: what a tap or a back press set going has run its course. */
+export async function calm(page: Page): Promise<void> {
+  await nextFrames(page);
+  await animationsEnded(page);
+  await nextFrames(page);
+}
+
+/**
+ * Watches the page's requests whose address matches; the returned wait resolves once at least
+ * one has been made, every one has ended (answered, failed or dropped), and frames have passed.
+ */
+export function requestsEnded(page: Page, address: RegExp): () => Promise<void> {
+  const seen = new Set<unknown>();
+  const ended = new Set<unknown>();
+  page.on('request', (r) => void (address.test(r.url()) && seen.add(r)));
+  const end = (r: unknown) => void (seen.has(r) && ended.add(r));
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return async () => {
+    await expect.poll(() => seen.size > 0 && ended.size === seen.size).toBe(true);
+    await nextFrames(page);
+    await nextFrames(page);
+  };
+}
+
+/**
+ * Resolves once the browser has delivered intersection observers' notifications of its next
+ * rendering update: what came into or went out of view by now has been told to the app.
+ */
+export async function visibilityDelivered(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const io = new IntersectionObserver(() => {
+          io.disconnect();
+          resolve();
+        });
+        io.observe(document.body);
+      }),
+  );
+}
+
+// ------------------------------------------------------------------ the test's own clock
+
+/**
+ * Puts the page's clock under the test (call before the page opens): time runs as usual until
+ * `holdTime`, then moves only by `runFor`. Playwright's clock also drives requestAnimationFrame,
+ * so Ionic's transitions wait while time is held.
+ */
+export async function installClock(page: Page): Promise<void> {
+  await page.clock.install();
+}
+
+/** Stops the page's time where it is: timers and frames then wait for `page.clock.runFor`. */
+export async function holdTime(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  try {
+    await page.clock.pauseAt(now);
+  } catch (err) {
+    // The page's clock moved on meanwhile: it is held all the same, just a little later.
+    if (!/fast-forward to the past/.test(String(err))) throw err;
+  }
+}
+
+/** Lets the page's held time run on as usual. */
+export async function releaseTime(page: Page): Promise<void> {
+  await page.clock.resume();
+}
+
+/** Freezes the date the page reads at its current value (timers and frames run on); returns it. */
+export async function freezeDate(page: Page): Promise<number> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.setFixedTime(now);
+  return now;
+}
+
+// ------------------------------------------------------------------ input sent in one go
+
+/**
+ * Two taps at one point of the element, sent as pointer and mouse events in one task of the
+ * page, so that no busy moment can come between them.
+ */
+export async function doubleTapAt(target: Locator, at?: { x: number; y: number }): Promise<void> {
+  await target.evaluate((el, pos) => {
+    const r = el.getBoundingClientRect();
+    const clientX = r.left + (pos ? pos.x : r.width / 2);
+    const clientY = r.top + (pos ? pos.y : r.height / 2);
+    const hit = document.elementFromPoint(clientX, clientY) ?? el;
+    const base = { bubbles: true, cancelable: true, composed: true, clientX, clientY, button: 0 };
+    const pointer = { ...base, pointerId: 71, pointerType: 'touch', isPrimary: true };
+    for (let i = 0; i < 2; i++) {
+      hit.dispatchEvent(new PointerEvent('pointerdown', { ...pointer, buttons: 1 }));
+      hit.dispatchEvent(new PointerEvent('pointerup', { ...pointer, buttons: 0 }));
+      hit.dispatchEvent(new MouseEvent('click', { ...base, detail: i + 1 }));
+    }
+  }, at);
+}
+
+// ------------------------------------------------------------------ stand-ins for outside things
+
+/** Records window.open calls (url, target, features) instead of opening outside windows. */
+export async function recordOpens(page: Page): Promise<() => Promise<string[][]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __opened: string[][] };
+    w.__opened = [];
+    window.open = (url?: string | URL, target?: string, features?: string) => {
+      w.__opened.push([String(url), String(target), String(features)]);
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __opened: string[][] }).__opened);
+}
+
+/** Records what the app hands to the share sheet instead of opening it. */
+export async function recordShares(page: Page): Promise<() => Promise<ShareData[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared: ShareData[] };
+    w.__shared = [];
+    Object.defineProperty(navigator, 'share', { value: async (data?: ShareData) => void w.__shared.push(data ?? {}), configurable: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared);
+}
+
+// A stand-in for the IFrame Player API: enough of it for the element and the player to run.
+// window.fakeLevels are the qualities it reports; setPlaybackQuality leaves window.fakeQuality.
+const FAKE_IFRAME_API = `(() => {
+  class Player {
+    constructor(iframe, opts) {
+      this.listeners = {}; this.state = -1; this.t = 0; this.rate = 1;
+      setTimeout(() => opts.events.onReady({ target: this }), 30);
+    }
+    addEventListener(name, fn) { (this.listeners[name] = this.listeners[name] || []).push(fn); }
+    emit(name, data) { (this.listeners[name] || []).forEach((fn) => fn({ data, target: this })); }
+    playVideo() { this.from = Date.now() - this.t * 1000; this.state = 1; this.emit('onStateChange', 1); }
+    pauseVideo() { this.t = this.getCurrentTime(); this.state = 2; this.emit('onStateChange', 2); }
+    getPlayerState() { return this.state; }
+    getCurrentTime() { return this.state === 1 ? (Date.now() - this.from) / 1000 : this.t; }
+    getDuration() { return 600; }
+    seekTo(s) { this.t = s; this.from = Date.now() - s * 1000; }
+    getVideoLoadedFraction() { return 0.5; }
+    getAvailableQualityLevels() { return window.fakeLevels || []; }
+    setPlaybackQuality(q) { window.fakeQuality = q; }
+    getPlaybackRate() { return this.rate; }
+    setPlaybackRate(r) { this.rate = r; this.emit('onPlaybackRateChange', r); }
+    getVolume() { return 100; } setVolume() {} mute() { this.muted = true; } unMute() { this.muted = false; } isMuted() { return !!this.muted; }
+    getOption() { return []; } setOption() {}
+    destroy() { window.fakeDestroyed = (window.fakeDestroyed || 0) + 1; }
+  }
+  window.YT = { Player, PlayerState: { UNSTARTED: -1, ENDED: 0, PLAYING: 1, PAUSED: 2, BUFFERING: 3, CUED: 5 }, loaded: 1 };
+  if (window.onYouTubeIframeAPIReady) window.onYouTubeIframeAPIReady();
+})();`;
+
+/** Answers the player API's script with the stand-in above, reporting these qualities. */
+export async function fakePlayerApi(page: Page, levels: string[] = []): Promise<void> {
+  await page.addInitScript((l) => Object.assign(window, { fakeLevels: l }), levels);
+  await page.context().route('https://www.youtube.com/iframe_api', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/javascript', headers: { 'access-control-allow-origin': '*' }, body: FAKE_IFRAME_API }),
+  );
+}
+
+// ------------------------------------------------------------------ the player
+
+export const playerControls = (page: Page): Locator => page.getByTestId('player-controls');
+
+/** The test pages' record of orientation and system bar requests and of the wake lock. */
+export const probe = (page: Page) =>
+  page.evaluate(() => {
+    const p = (window as unknown as { testProbe: { orientationRequests: string[][]; systemBarRequests: string[]; isKeptAwake(): boolean } }).testProbe;
+    return { orientations: p.orientationRequests.map((o) => o.join(',')), bars: [...p.systemBarRequests], awake: p.isKeptAwake() };
+  });
+
+/** Shows the controls if they have hidden themselves (a tap on the picture's top left, away from any control). */
+export async function showControls(page: Page): Promise<void> {
+  if (await playerControls(page).evaluate((el) => el.classList.contains('vp-hidden'))) {
+    await page.getByTestId('player-picture').tap({ position: { x: 180, y: 60 } });
+    await expect(playerControls(page)).toHaveClass(/vp-shown/);
+  }
+}
+
+/** Taps a control, first showing the controls if they have hidden themselves (needs `installClock` before the page opened). */
+export async function tapControl(page: Page, name: string | RegExp): Promise<void> {
+  // Time is held from the look to the tap, so the controls cannot hide in between.
+  await holdTime(page);
+  try {
+    await showControls(page);
+    await page.getByRole('button', { name, exact: typeof name === 'string' }).tap();
+  } finally {
+    await releaseTime(page);
+  }
+}
+
 export async function openStudy(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Study' }).tap();
   await expect(listRows(page)).toHaveCount(19);
@@ -75,7 +282,7 @@ export async function backToHome(page: Page, maxPresses = 12): Promise<void> {
       if (await home.isVisible()) return;
     }
     await page.evaluate(() => history.back());
-    await page.waitForTimeout(350);
+    await calm(page);
   }
   await expect(home).toBeVisible();
 }

@@ -1,21 +1,9 @@
 import { test, expect, pressBack, listingPage, CORS, type Page } from './fixtures';
+import { animationsEnded, freezeDate, installClock, nextFrames, recordOpens, recordShares, requestsEnded } from './helpers';
 
 const APP_ID = 'in.example.sarangi.class1';
 const LISTING = `https://play.google.com/store/apps/details?id=${APP_ID}`;
 const LISTING_LOOKUP = `${LISTING}&hl=in`;
-
-/** Records window.open calls instead of opening outside windows. */
-async function recordOpens(page: Page): Promise<() => Promise<string[][]>> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __opened: string[][] };
-    w.__opened = [];
-    window.open = (url?: string | URL, target?: string, features?: string) => {
-      w.__opened.push([String(url), String(target), String(features)]);
-      return null;
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { __opened: string[][] }).__opened);
-}
 
 type Box = { x: number; y: number; width: number; height: number };
 const box = async (page: Page, selector: string, i = 0): Promise<Box> => (await page.locator(selector).nth(i).boundingBox())!;
@@ -137,8 +125,9 @@ test.describe('home layout', () => {
 
   test('a failing banner leaves no box: the gap follows the grid', async ({ page, context, app }) => {
     await context.route('**/ads/banner.svg*', (r) => r.fulfill({ status: 500 }));
+    const bannerAnswered = requestsEnded(page, /\/ads\/banner\.svg/);
     await app.gotoHome();
-    await page.waitForTimeout(300);
+    await bannerAnswered();
     await expect(page.getByTestId('banner-box')).toHaveCount(0);
     const grid = await box(page, '.home-grid');
     near((await box(page, '.home-gap')).y, grid.y + grid.height + 10);
@@ -163,9 +152,12 @@ test.describe('update prompt', () => {
     await expect(buttons.nth(1)).toHaveCSS('background-color', 'rgb(67, 160, 71)');
     for (const i of [0, 1]) await expect(buttons.nth(i)).toHaveCSS('color', 'rgb(255, 255, 255)');
 
+    // A dismissal would start within the tap's own handling, by ionAlertWillDismiss.
+    await page.locator('ion-alert').evaluate((el) => el.addEventListener('ionAlertWillDismiss', () => el.setAttribute('data-dismissing', '')));
     await buttons.nth(1).click();
     await expect.poll(opened).toEqual([[LISTING_LOOKUP, '_blank', 'noopener,noreferrer']]);
-    await page.waitForTimeout(400);
+    await nextFrames(page);
+    await expect(page.locator('ion-alert[data-dismissing]')).toHaveCount(0);
     await expect(prompt).toBeVisible();
 
     await buttons.nth(0).click();
@@ -188,9 +180,10 @@ test.describe('update prompt', () => {
 
   test('an equal listing: no prompt and no log line', async ({ page, app }) => {
     const seen = await answerListing(page, '1.0.0');
+    const answered = requestsEnded(page, /play\.google\.com\/store\/apps\/details/);
     await app.gotoHome();
     await expect.poll(() => seen.length).toBe(1);
-    await page.waitForTimeout(500);
+    await answered();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(app.lines.filter((l) => l.startsWith('Error checking for updates'))).toEqual([]);
   });
@@ -200,7 +193,7 @@ test.describe('update prompt', () => {
     await app.gotoHome();
     const prompt = page.getByRole('alertdialog');
     await expect(prompt).toBeVisible();
-    await page.waitForTimeout(500); // past the opening animation, as a person's tap would be
+    await animationsEnded(page); // past the opening animation, as a person's tap would be
     await page.mouse.click(180, 60);
     await expect(prompt).toBeHidden();
 
@@ -208,7 +201,7 @@ test.describe('update prompt', () => {
     await expect(prompt).toBeVisible();
     await pressBack(page);
     await expect(prompt).toBeHidden();
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     await expect(page.getByText('Press back again to exit')).toHaveCount(0);
     await expect(page.getByTestId('home')).toBeVisible();
   });
@@ -232,7 +225,7 @@ test.describe('update prompt', () => {
     await context.route('https://play.google.com/**', (r) => r.abort('internetdisconnected'));
     await app.gotoHome();
     await app.waitForLine(/^Error checking for updates: /);
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(app.lines.filter((l) => l.startsWith('Error checking for updates: '))).toHaveLength(1);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await page.getByRole('button', { name: 'Website' }).click();
@@ -243,11 +236,7 @@ test.describe('update prompt', () => {
 test.describe('home actions', () => {
   test('star opens the listing, share hands over the text, cards open their links or the chapter list', async ({ page, app }) => {
     const opened = await recordOpens(page);
-    await page.addInitScript(() => {
-      const w = window as unknown as { __shared: ShareData[] };
-      w.__shared = [];
-      navigator.share = async (data?: ShareData) => void w.__shared.push(data ?? {});
-    });
+    const shared = await recordShares(page);
     await app.gotoHome();
     await page.getByRole('button', { name: 'Rate this app' }).click();
     await page.getByRole('button', { name: 'Join Us' }).click();
@@ -257,7 +246,7 @@ test.describe('home actions', () => {
       LISTING, 'https://example.com/channel', 'https://example.com/class-1-hindi-sarangi-solutions', 'https://example.com/ncert-books-class-1#hindi',
     ]);
     await page.getByRole('button', { name: 'Share this app' }).click();
-    expect(await page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared)).toEqual([
+    await expect.poll(shared).toEqual([
       { text: `Download Brelvane Qelvoran App \n ${LISTING}`, title: 'Download Brelvane Qelvoran App' },
     ]);
 
@@ -269,26 +258,40 @@ test.describe('home actions', () => {
     expect(app.lines.filter((l) => l.startsWith('Unhandled error'))).toEqual([]);
   });
 
-  test('back warns once, and a second back within two seconds leaves the app', async ({ page, app }) => {
+  // The page's date is the test's: it stands still unless the test moves it, so "within two
+  // seconds" is exact however slow the machine.
+  test('back warns once, and a second back two seconds later still leaves the app', async ({ page, app }) => {
+    await installClock(page);
     await app.gotoHome();
+    const t = await freezeDate(page);
     await pressBack(page);
     const warning = page.getByText('Press back again to exit');
     await expect(warning).toBeVisible();
     const toast = (await page.locator('ion-toast').boundingBox())!;
     expect(toast.y + toast.height).toBeGreaterThan(700);
     await expect(page.getByTestId('home')).toBeVisible();
+    await page.clock.setFixedTime(t + 2000);
     await pressBack(page);
     await page.waitForURL('about:blank');
   });
 
-  test('a second back after the two seconds only warns again', async ({ page, app }) => {
+  test('a second back after the two seconds only warns again; a third within them leaves', async ({ page, app }) => {
+    await installClock(page);
     await app.gotoHome();
+    const t = await freezeDate(page);
     await pressBack(page);
-    await expect(page.getByText('Press back again to exit')).toBeVisible();
-    await page.waitForTimeout(2300);
+    const warning = page.locator('ion-toast.back-warning');
+    await expect(warning).toHaveCount(1);
+    await warning.evaluate((el) => el.setAttribute('data-first', ''));
+    await page.clock.setFixedTime(t + 2001);
     await pressBack(page);
-    await page.waitForTimeout(300);
-    await expect(page.getByText('Press back again to exit').last()).toBeVisible();
+    // A new warning has taken the first one's place: the press was handled, and the app stayed.
+    await expect(page.locator('ion-toast.back-warning:not([data-first])')).toBeVisible();
+    await expect(page.locator('ion-toast.back-warning:not([data-first])').getByText('Press back again to exit')).toBeVisible();
     expect(page.url()).not.toBe('about:blank');
+    await expect(page.getByTestId('home')).toBeVisible();
+    await page.clock.setFixedTime(t + 4001);
+    await pressBack(page);
+    await page.waitForURL('about:blank');
   });
 });

@@ -1,7 +1,7 @@
 // The whole app as a child uses it, from the splash to leaving, on the production entry.
 import { test, expect, pressBack, type Page } from './fixtures';
 import {
-  BACK_WARNING, CH7, PLAYER_OFFLINE_LINE, adDialog, appLines, expectNothingShown, indicator,
+  BACK_WARNING, CH7, PLAYER_OFFLINE_LINE, adDialog, appLines, expectNothingShown, freezeDate, indicator, installClock,
   listRows, openChapter, openStudy, pdfRow, rendered, selectedTab, settled, showTab, topContent, videoRow,
 } from './helpers';
 
@@ -13,10 +13,13 @@ function requestsTo(page: Page, path: RegExp): string[] {
 
 test('splash → home → Study → chapter 7 → its textbook → close → the video → back → back with the ad → home → leave', async ({ page, app }) => {
   const pdfs = requestsTo(page, /\/pdfs\//);
+  const details: string[] = [];
+  page.on('request', (r) => r.url().includes('/youtube/v3/videos') && details.push(new URL(r.url()).searchParams.get('id') ?? ''));
+  await installClock(page);
   await page.goto('about:blank');
   await page.goto('./');
   await expect(page.getByTestId('splash')).toBeVisible();
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 6000 });
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
   await settled(page);
 
   await openStudy(page);
@@ -40,6 +43,7 @@ test('splash → home → Study → chapter 7 → its textbook → close → the
   // The player's scripts are offline: its own error view, the details still filled in.
   await expect(page.getByTestId('player-error')).toHaveText('Error while playing video');
   await expect(page.getByTestId('video-title')).toHaveText('प्रश्नोत्तर वीडियो');
+  expect(details).toEqual(['sampleVid07']);
   await settled(page);
   await pressBack(page);
   await expect(topContent(page)).toBeVisible();
@@ -58,6 +62,8 @@ test('splash → home → Study → chapter 7 → its textbook → close → the
   await pressBack(page);
   await expect(page.getByTestId('home')).toBeVisible();
   await settled(page);
+  // The date stands still from here: the second back comes within the two seconds however slow the machine.
+  await freezeDate(page);
   await pressBack(page);
   await expect(page.getByText(BACK_WARNING)).toBeVisible();
   await pressBack(page);

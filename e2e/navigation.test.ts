@@ -1,4 +1,5 @@
 import { test, expect, pressBack } from './fixtures';
+import { nextFrames } from './helpers';
 
 test.describe('navigation stack', () => {
   test.beforeEach(async ({ page, app }) => {
@@ -11,13 +12,21 @@ test.describe('navigation stack', () => {
   test('a covered page stays mounted and keeps its state and scroll', async ({ page }) => {
     await page.getByRole('button', { name: 'Increment 1' }).click();
     await page.getByRole('button', { name: 'Increment 1' }).click();
-    await page.getByTestId('page-1').locator('xpath=..').evaluate(() => undefined);
-    await page.getByRole('button', { name: 'Push from 1' }).click();
+    // Scrolled down the page's own content, then pushed without scrolling back to the button.
+    const scrollTop = () =>
+      page.getByTestId('page-1').evaluate(async (el) => (await el.closest('ion-content')!.getScrollElement()).scrollTop);
+    await page.getByTestId('page-1').evaluate(async (el) => {
+      (await el.closest('ion-content')!.getScrollElement()).scrollTop = 600;
+    });
+    await expect.poll(scrollTop).toBe(600);
+    await page.getByRole('button', { name: 'Push from 1' }).evaluate((b: HTMLButtonElement) => b.click());
     await expect(page.getByTestId('page-2')).toBeVisible();
     await expect(page.getByTestId('page-1')).toBeAttached(); // still mounted under the top page
     await pressBack(page);
     await expect(page.getByTestId('page-2')).toHaveCount(0);
+    await expect(page.getByTestId('page-1')).toBeVisible();
     await expect(page.getByTestId('count-1')).toHaveText('2');
+    expect(await scrollTop()).toBe(600);
   });
 
   test('browser back pops; app pops and back() consume their history entries', async ({ page, app }) => {
@@ -37,8 +46,17 @@ test.describe('navigation stack', () => {
   test('an intercepting page stays, a back overlay closes first, and back on the bottom page leaves the app', async ({ page, app }) => {
     await page.getByRole('button', { name: 'Push from 1' }).click();
     await page.getByLabel('Stay 2').check();
-    await pressBack(page);
-    await page.waitForTimeout(300);
+    // The press, and what the app made of it once its handling (promise jobs) has run: staying
+    // puts the page's history entry back.
+    const after = await page.evaluate(
+      () =>
+        new Promise<unknown>((resolve) => {
+          addEventListener('popstate', () => setTimeout(() => resolve(history.state?.appPage)), { once: true });
+          history.back();
+        }),
+    );
+    expect(after).toBe(2);
+    await nextFrames(page);
     await expect(page.getByTestId('page-2')).toBeVisible();
     await page.getByLabel('Stay 2').uncheck();
 

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { test, expect, pressBack, type Page } from './fixtures';
+import { animationsEnded, doubleTapAt, nextFrames, requestsEnded } from './helpers';
 
 // The reader over a base page in the app's own navigation (test-pages/pdf.html).
 // Chapter 7's textbook has 12 pages, chapter 1's solutions 1; the fault fixtures stand in for
@@ -45,13 +46,11 @@ async function zoomOf(page: Page): Promise<number> {
   return Number(await current(page).locator('.pdf-frame').getAttribute('data-zoom'));
 }
 
+/** Both taps in one go at the middle of the page, then the zoom's slide to its end. */
 async function doubleTap(page: Page): Promise<void> {
-  const box = (await current(page).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.touchscreen.tap(x, y);
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(320); // the 250 ms zoom slide
+  await doubleTapAt(current(page));
+  await nextFrames(page);
+  await animationsEnded(page);
 }
 
 /** A one-finger horizontal swipe across the page. */
@@ -66,7 +65,9 @@ async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  await page.waitForTimeout(300);
+  // The track eases to its place.
+  await nextFrames(page);
+  await animationsEnded(page);
 }
 
 /** A two-finger pinch about the middle of the page. */
@@ -85,6 +86,62 @@ async function pinch(page: Page, fromGap: number, toGap: number): Promise<void> 
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+type Canvases = { made: HTMLCanvasElement[]; ops: WeakMap<HTMLCanvasElement, number>; watched?: HTMLCanvasElement };
+
+/** Records every canvas the page makes, and how many drawing calls reach each. */
+async function countCanvasDrawing(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const made: HTMLCanvasElement[] = [];
+    const ops = new WeakMap<HTMLCanvasElement, number>();
+    const create = Document.prototype.createElement;
+    Document.prototype.createElement = function (this: Document, tag: string, options?: ElementCreationOptions) {
+      const el = create.call(this, tag, options);
+      if (el instanceof HTMLCanvasElement) made.push(el);
+      return el;
+    } as typeof Document.prototype.createElement;
+    const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+    for (const name of ['save', 'restore', 'transform', 'setTransform', 'fill', 'stroke', 'fillRect', 'rect', 'fillText', 'drawImage', 'putImageData']) {
+      const original = proto[name];
+      proto[name] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+        ops.set(this.canvas, (ops.get(this.canvas) ?? 0) + 1);
+        return original.apply(this, args);
+      };
+    }
+    Object.assign(window, { __canvases: { made, ops } });
+  });
+}
+
+const watched = (page: Page) =>
+  page.evaluate(() => {
+    const c = (window as unknown as { __canvases: Canvases }).__canvases;
+    const w = c.watched!;
+    return { width: w.width, height: w.height, ops: c.ops.get(w) ?? 0, inPage: w.isConnected };
+  });
+
+/** Two A4 pages: the first one square, the second many thousand small squares, slow to draw. */
+function slowSecondPage(squares = 150_000): Buffer {
+  const light = '0 0 1 rg 50 50 100 100 re f';
+  const heavy = ['0.2 0.4 0.6 rg', ...Array.from({ length: squares }, (_, i) => `${(i * 7) % 590} ${(i * 13) % 836} 3 3 re f`)].join('\n');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R 4 0 R] /Count 2 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 5 0 R >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 6 0 R >>',
+    `<< /Length ${light.length} >>\nstream\n${light}\nendstream`,
+    `<< /Length ${heavy.length} >>\nstream\n${heavy}\nendstream`,
+  ];
+  let pdf = '%PDF-1.4\n';
+  const offsets = objects.map((o, i) => {
+    const at = pdf.length;
+    pdf += `${i + 1} 0 obj\n${o}\nendobj\n`;
+    return at;
+  });
+  const xref = pdf.length;
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(pdf, 'latin1');
 }
 
 test.describe('PDF reader', () => {
@@ -278,7 +335,7 @@ test.describe('PDF reader', () => {
       if (i === 0) {
         // A sharper canvas replaces the scaled one once the zoom settles.
         const detail = current(page).locator('.pdf-canvas-detail canvas');
-        await expect(detail).toHaveCount(1, { timeout: 5000 });
+        await expect(detail).toHaveCount(1, { timeout: 15_000 });
         expect(await detail.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(720 * 2);
       }
     }
@@ -349,31 +406,56 @@ test.describe('PDF reader', () => {
       await held;
       await route.fallback().catch(() => undefined);
     });
+    const fileEnded = requestsEnded(page, /\/pdfs\/1-Hindi-NCERT-Chapter-7\.pdf$/);
     await page.getByRole('button', { name: 'Open document' }).click();
     await expect(page.getByTestId('pdf-spinner')).toBeVisible();
     await button(page, 'Close').click();
     await expect(page.getByTestId('pdf-view')).toHaveCount(0);
     release();
-    await page.waitForTimeout(800);
+    await fileEnded();
     await expect(page.getByTestId('pdf-document-view')).toHaveCount(0);
     expect(app.lines.filter((l) => l.startsWith('Unhandled error'))).toEqual([]);
   });
 
-  test('leaving while a page renders cancels it quietly', async ({ page, app }) => {
-    await openReader(page);
+  test('leaving while a page renders cancels it quietly', async ({ page, app, context }) => {
+    // Page 2 is slow to draw, so the leave comes in the middle of its render.
+    await context.route(FIXTURE_TARGET, (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: slowSecondPage() }));
+    await countCanvasDrawing(page);
+    await openReader(page, 'chapter=1&index=1');
     await rendered(page, 1);
-    // Both in one task, so the back press surely comes while page 12 renders.
+    await expect(indicator(page)).toHaveText('1/2');
+    // Both in one task, so the back press surely comes while page 2 renders.
     const state = await page.evaluate(() => {
-      document.querySelector<HTMLButtonElement>('button[aria-label="Last"]')!.click();
+      const c = (window as unknown as { __canvases: Canvases }).__canvases;
+      const before = c.made.length;
+      document.querySelector<HTMLButtonElement>('button[aria-label="Next"]')!.click();
       history.back();
-      return new Promise<string | null>((resolve) =>
-        queueMicrotask(() => resolve(document.querySelector('.pdf-slot[data-current="true"]')?.getAttribute('data-state') ?? null)),
+      return new Promise<{ state: string | null; made: number }>((resolve) =>
+        queueMicrotask(() => {
+          // Page 2's canvas is the one made by the tap.
+          c.watched = c.made[c.made.length - 1];
+          resolve({ state: document.querySelector('.pdf-slot[data-current="true"]')?.getAttribute('data-state') ?? null, made: c.made.length - before });
+        }),
       );
     });
-    expect(state).toBe('rendering');
+    expect(state).toEqual({ state: 'rendering', made: 1 });
     await expect(page.getByTestId('pdf-view')).toHaveCount(0);
     await expect(page.getByTestId('base-page')).toBeVisible();
-    await page.waitForTimeout(500);
+    // The reader's leave hook has run: the canvas is freed, never shown.
+    await expect.poll(async () => (await watched(page)).width).toBe(0);
+    const atLeave = await watched(page);
+    expect(atLeave).toMatchObject({ height: 0, inPage: false });
+
+    // The same page drawn in full: a render left running would have gone on drawing meanwhile.
+    await page.getByRole('button', { name: 'Open document' }).click();
+    await rendered(page, 1);
+    await button(page, 'Next').click();
+    await rendered(page, 2);
+    const full = await current(page).locator('.pdf-canvas canvas').evaluate(
+      (el) => (window as unknown as { __canvases: Canvases }).__canvases.ops.get(el as HTMLCanvasElement) ?? 0,
+    );
+    expect(atLeave.ops).toBeLessThan(full);
+    expect((await watched(page)).ops).toBe(atLeave.ops);
     expect(app.lines.filter((l) => l.startsWith('Unhandled error'))).toEqual([]);
   });
 
@@ -394,7 +476,7 @@ test.describe('PDF reader', () => {
       }
       await openReader(page, f.query);
       await app.waitForLine(f.line);
-      await page.waitForTimeout(500);
+      await nextFrames(page);
       expect(app.lines.filter((l) => l.startsWith('Unhandled error'))).toEqual([f.line]);
       await expect(page.getByTestId('pdf-spinner')).toBeVisible();
       await expect(page.getByTestId('pdf-document-view')).toHaveCount(0);
@@ -419,9 +501,28 @@ test.describe('PDF reader', () => {
       await rendered(page, n);
     }
     expect(await firstCanvas!.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([0, 0]);
-    // Page 6 is still kept: back to it without a new render.
-    await button(page, 'Previous').click();
+    // Page 6 is still kept: back to it without a new render, its own canvas shown again at once.
+    await expect(page.locator('.pdf-slot[data-page="6"][data-state="rendered"] .pdf-canvas canvas')).toHaveCount(1);
+    const sixth = await page.locator('.pdf-slot[data-page="6"] .pdf-canvas canvas').elementHandle();
+    // Every state page 6's slot passes through from the tap on.
+    await page.evaluate(() => {
+      const states: string[] = [];
+      const record = () => {
+        const slot = document.querySelector('.pdf-slot[data-page="6"]');
+        const st = slot?.getAttribute('data-state');
+        if (st && states[states.length - 1] !== st) states.push(st);
+      };
+      new MutationObserver(record).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state', 'data-current'] });
+      record();
+      Object.assign(window, { __sixth: states });
+      document.querySelector<HTMLButtonElement>('button[aria-label="Previous"]')!.click();
+    });
+    await expect(indicator(page)).toHaveText('6/100');
+    await expect(current(page)).toHaveAttribute('data-page', '6');
     await expect(current(page)).toHaveAttribute('data-state', 'rendered');
+    await nextFrames(page);
+    expect(await page.evaluate(() => (window as unknown as { __sixth: string[] }).__sixth)).toEqual(['rendered']);
+    expect(await current(page).locator('.pdf-canvas canvas').evaluate((c, kept) => c === kept, sixth)).toBe(true);
     await button(page, 'First').click();
     await rendered(page, 1);
     expect(await current(page).locator('.pdf-canvas canvas').evaluate((c: HTMLCanvasElement) => c.width)).toBe(720);

@@ -3,7 +3,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { test, expect, pressBack, listingPage, CORS, TEST_API_KEY, type Page } from './fixtures';
-import { CH7 } from './helpers';
+import { CH7, PLAYER_OFFLINE_LINE, appLines, fakePlayerApi, recordOpens, recordShares, requestsEnded, settled, tapAt } from './helpers';
 
 const ROOT = new URL('../', import.meta.url);
 
@@ -22,31 +22,6 @@ async function watchViolations(page: Page): Promise<() => Promise<Violation[]>> 
     });
   });
   return () => page.evaluate(() => (window as unknown as { __csp: Violation[] }).__csp);
-}
-
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-}
-
-// Just enough of the IFrame Player API for the player to get ready over its own embed frame.
-const FAKE_IFRAME_API = `(() => {
-  class Player {
-    constructor(iframe, opts) { this.l = {}; this.s = -1; setTimeout(() => opts.events.onReady({ target: this }), 30); }
-    addEventListener(n, fn) { (this.l[n] = this.l[n] || []).push(fn); }
-    playVideo() { this.s = 1; (this.l.onStateChange || []).forEach((fn) => fn({ data: 1, target: this })); }
-    pauseVideo() { this.s = 2; (this.l.onStateChange || []).forEach((fn) => fn({ data: 2, target: this })); }
-    getPlayerState() { return this.s; } getCurrentTime() { return 0; } getDuration() { return 600; } seekTo() {}
-    getVideoLoadedFraction() { return 0; } getAvailableQualityLevels() { return ['hd720', 'large']; } setPlaybackQuality() {}
-    getPlaybackRate() { return 1; } setPlaybackRate() {} getVolume() { return 100; } setVolume() {}
-    mute() {} unMute() {} isMuted() { return false; } getOption() { return []; } setOption() {} destroy() {}
-  }
-  window.YT = { Player, PlayerState: { UNSTARTED: -1, ENDED: 0, PLAYING: 1, PAUSED: 2, BUFFERING: 3, CUED: 5 }, loaded: 1 };
-  if (window.onYouTubeIframeAPIReady) window.onYouTubeIframeAPIReady();
-})();`;
-
-async function tapCentre(page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
-  const b = (await locator.boundingBox())!;
-  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
 }
 
 test.describe('content security policy', () => {
@@ -93,9 +68,7 @@ test.describe('content security policy', () => {
     await context.route('https://play.google.com/store/apps/details*', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', headers: CORS, body: listingPage('9.0.0') }),
     );
-    await context.route('https://www.youtube.com/iframe_api', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/javascript', headers: CORS, body: FAKE_IFRAME_API }),
-    );
+    await fakePlayerApi(page, ['hd720', 'large']);
     const embeds: string[] = [];
     page.on('request', (r) => {
       if (r.resourceType() === 'document' && r.url().startsWith('https://www.youtube.com/embed/')) embeds.push(r.url());
@@ -108,7 +81,7 @@ test.describe('content security policy', () => {
 
     await page.getByRole('button', { name: 'Study' }).click();
     await settled(page);
-    await tapCentre(page, page.getByTestId('topic-activity').getByRole('listitem').filter({ hasText: CH7 }));
+    await tapAt(page, page.getByTestId('topic-activity').getByRole('listitem').filter({ hasText: CH7 }));
     await expect(page.getByTestId('topic-content')).toBeVisible();
     await settled(page);
     await page.getByTestId('pdf-page').getByRole('listitem').nth(1).locator('ion-card').click();
@@ -210,6 +183,15 @@ test.describe('PDF engine', () => {
 test.describe('the data API key', () => {
   type Answer = 'ok' | 403 | 500 | 'garbage' | 'not-json' | 'offline' | 'hang';
   const answers: Answer[] = ['ok', 403, 500, 'garbage', 'not-json', 'offline', 'hang'];
+  const EXPECTED_LINES: Record<string, string[]> = {
+    ok: [PLAYER_OFFLINE_LINE],
+    '403': ['Error fetching video details: 403', PLAYER_OFFLINE_LINE],
+    '500': ['Error fetching video details: 500', PLAYER_OFFLINE_LINE],
+    garbage: ['Unhandled error: Video details: the title is not text', PLAYER_OFFLINE_LINE],
+    'not-json': ['Unhandled error: Video details: the answer is not JSON', PLAYER_OFFLINE_LINE],
+    offline: ['Unhandled error: TypeError: Failed to fetch', PLAYER_OFFLINE_LINE],
+    hang: [PLAYER_OFFLINE_LINE],
+  };
 
   for (const answer of answers) {
     test(`never reaches the console or an error when the data API answers ${answer}`, async ({ page, app, context }) => {
@@ -228,6 +210,7 @@ test.describe('the data API key', () => {
         const body = answer === 'garbage' ? '{"items":[{"snippet":{"title":1}}]}' : answer === 'not-json' ? '<html>' : '{"error":{}}';
         return route.fulfill({ status: typeof answer === 'number' ? answer : 200, contentType: 'application/json', headers: CORS, body });
       });
+      const lookupEnded = requestsEnded(page, /^https:\/\/www\.googleapis\.com\//);
       await page.goto('./test-pages/video.html?chapter=4&index=0');
       await page.getByRole('button', { name: 'Open video' }).click();
       await expect(page.getByTestId('player-error')).toBeVisible(); // the player's scripts are offline too
@@ -238,9 +221,10 @@ test.describe('the data API key', () => {
       }
       await pressBack(page); // leaving aborts a lookup still under way
       await expect(page.getByTestId('start-page')).toBeVisible();
-      await page.waitForTimeout(200);
+      await lookupEnded();
 
-      expect(app.lines.length).toBeGreaterThan(0);
+      // Exactly the lines this answer gives, in whichever order the two lookups ended (the key checks below look at real lines).
+      expect(appLines(app.lines).sort()).toEqual([...EXPECTED_LINES[String(answer)]].sort());
       expect(app.lines.filter((l) => l.includes(TEST_API_KEY))).toEqual([]);
       expect(app.lines.filter((l) => l.includes(encodeURIComponent(TEST_API_KEY)))).toEqual([]);
       expect(errors.filter((e) => e.includes(TEST_API_KEY))).toEqual([]);
@@ -293,16 +277,9 @@ test.describe('Android manifest', () => {
 
 test.describe('outside links', () => {
   test('the app opens only the configured addresses and the store listing', async ({ page, app, context }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __opened: string[] };
-      w.__opened = [];
-      window.open = (url?: string | URL) => {
-        w.__opened.push(String(url));
-        return null;
-      };
-      Object.defineProperty(navigator, 'share', { value: () => Promise.resolve(), configurable: true });
-    });
-    const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    const openCalls = await recordOpens(page);
+    const opened = async () => (await openCalls()).map(([url]) => url);
+    await recordShares(page);
     await context.route('https://play.google.com/store/apps/details*', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', headers: CORS, body: listingPage('1.0.1') }),
     );

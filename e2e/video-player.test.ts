@@ -1,13 +1,12 @@
 import { test, expect, pressBack, type Page } from './fixtures';
-import { serveClips } from './helpers';
-
-
+import { animationsEnded, doubleTapAt, holdTime, installClock, probe, serveClips, tapControl } from './helpers';
 
 const video = (page: Page) => page.locator('video');
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 const controls = (page: Page) => page.getByTestId('player-controls');
 
 async function openPlayer(page: Page, q = '240,360,720'): Promise<void> {
+  await installClock(page);
   await serveClips(page);
   await page.goto(`./test-pages/player.html?q=${q}`);
 }
@@ -17,36 +16,29 @@ async function waitPlaying(page: Page): Promise<void> {
   await expect.poll(() => currentTime(page)).toBeGreaterThan(0.2);
 }
 
-/** Taps a control, first showing the controls if they have hidden themselves. */
-async function tapControl(page: Page, name: string | RegExp): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    if (await controls(page).evaluate((el) => el.classList.contains('vp-hidden'))) {
-      await page.getByTestId('player-picture').tap({ position: { x: 180, y: 60 } });
-    }
-    const button = page.getByRole('button', { name, exact: typeof name === 'string' });
-    if (attempt >= 3 || (await button.count())) {
-      await button.tap();
-      return;
-    }
-  }
-}
-
-const probe = (page: Page) =>
-  page.evaluate(() => {
-    const p = (window as unknown as { testProbe: { orientationRequests: string[][]; systemBarRequests: string[]; isKeptAwake(): boolean } }).testProbe;
-    return { orientations: p.orientationRequests.map((o) => o.join(',')), bars: [...p.systemBarRequests], awake: p.isKeptAwake() };
-  });
-
 const unhandled = (lines: string[]) => lines.filter((l) => l.startsWith('Unhandled error'));
 
 test.describe('player with plain clips', () => {
   test('autoplays, hides the controls 1 s after starting, a tap shows them, pause and play', async ({ page, app }) => {
+    // The clips wait until the page's time is held, so the test counts the second from the start.
+    let letClipsThrough!: () => void;
+    const clipsHeld = new Promise<void>((resolve) => (letClipsThrough = resolve));
+    await page.route('**/clips/*.webm', async (route) => {
+      await clipsHeld;
+      await route.fallback();
+    });
     await openPlayer(page);
+    await expect(page.getByTestId('player-spinner')).toBeVisible();
+    await holdTime(page);
+    letClipsThrough();
     await expect(controls(page)).toHaveClass(/vp-shown/);
     await waitPlaying(page);
     expect((await probe(page)).awake).toBe(true);
-    // Shown at first, hidden about a second after playback started, the thin bar left along the bottom.
-    await expect(controls(page)).toHaveClass(/vp-hidden/, { timeout: 2500 });
+    // Shown at first, hidden a second after playback started, the thin bar left along the bottom.
+    await page.clock.runFor(990);
+    await expect(controls(page)).toHaveClass(/vp-shown/);
+    await page.clock.runFor(10);
+    await expect(controls(page)).toHaveClass(/vp-hidden/);
     await expect(page.getByTestId('mini-progress')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Pause' })).toHaveCount(0);
 
@@ -65,12 +57,16 @@ test.describe('player with plain clips', () => {
     await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     await expect.poll(async () => (await probe(page)).awake).toBe(false);
     // Paused: the controls stay.
-    await page.waitForTimeout(1300);
+    await page.clock.runFor(5000);
     await expect(controls(page)).toHaveClass(/vp-shown/);
 
     await play.tap();
     await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
-    await expect(controls(page)).toHaveClass(/vp-hidden/, { timeout: 2500 });
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+    await page.clock.runFor(990);
+    await expect(controls(page)).toHaveClass(/vp-shown/);
+    await page.clock.runFor(10);
+    await expect(controls(page)).toHaveClass(/vp-hidden/);
     expect(unhandled(app.lines)).toEqual([]);
   });
 
@@ -99,17 +95,21 @@ test.describe('player with plain clips', () => {
     await page.getByTestId('seek-bar').tap({ position: { x: 2, y: 12 } });
     await expect.poll(() => currentTime(page)).toBeLessThan(0.5);
 
+    // The page's time is held: both taps of a double tap come in one go, and the reset waits for the test.
+    await holdTime(page);
     const picture = page.getByTestId('player-picture');
-    const doubleTap = async (x: number) => {
-      await picture.tap({ position: { x, y: 100 } });
-      await picture.tap({ position: { x, y: 100 } });
-    };
+    const doubleTap = (x: number) => doubleTapAt(picture, { x, y: 100 });
     await doubleTap(300);
     await expect(page.getByTestId('seek-burst')).toHaveText('10 Sec');
+    await page.clock.runFor(450);
     await doubleTap(300);
     await expect(page.getByTestId('seek-burst')).toHaveText('20 Sec');
     await expect.poll(() => currentTime(page)).toBeCloseTo(20, 0);
-    await expect(page.getByTestId('seek-burst')).toHaveCount(0, { timeout: 1500 });
+    // 500 ms after the last double tap the total goes, and the controls with it.
+    await page.clock.runFor(490);
+    await expect(page.getByTestId('seek-burst')).toHaveText('20 Sec');
+    await page.clock.runFor(10);
+    await expect(page.getByTestId('seek-burst')).toHaveCount(0);
     await expect(controls(page)).toHaveClass(/vp-hidden/);
 
     await doubleTap(60);
@@ -168,7 +168,7 @@ test.describe('player with plain clips', () => {
     let now = await probe(page);
     expect(now.orientations.slice(before.orientations.length)).toEqual(['landscapeLeft,landscapeRight']);
     expect(now.bars.slice(before.bars.length)).toEqual(['immersiveSticky']);
-    await page.waitForTimeout(300);
+    await animationsEnded(page);
     await page.screenshot({ path: test.info().outputPath('fullscreen.png') });
 
     await pressBack(page);
@@ -180,7 +180,7 @@ test.describe('player with plain clips', () => {
     ]);
     expect(now.bars.slice(before.bars.length)).toEqual(['immersiveSticky', 'edgeToEdge']);
     // The black page fades out, then goes; the player page is still there.
-    await expect(page.getByTestId('fullscreen-page')).toHaveCount(0, { timeout: 1000 });
+    await expect(page.getByTestId('fullscreen-page')).toHaveCount(0);
     await expect(page.getByText('Below the player')).toBeVisible();
 
     await tapControl(page, 'Fullscreen');
@@ -206,10 +206,15 @@ test.describe('player with plain clips', () => {
     });
 
     test('while the clip is on its way: the spinner alone, no controls', async ({ page }) => {
-      await page.context().route('**/clips/*.webm', () => undefined); // never answers
+      let asked = 0;
+      await page.context().route('**/clips/*.webm', () => void asked++); // never answers
+      await installClock(page);
       await page.goto('./test-pages/player.html?q=360');
       await expect(page.getByTestId('player-spinner')).toBeVisible();
-      await page.waitForTimeout(500);
+      await expect.poll(() => asked).toBeGreaterThan(0);
+      // Up to just before the player's own time limit, the spinner stays alone.
+      await holdTime(page);
+      await page.clock.runFor(29_000);
       await expect(page.getByTestId('player-spinner')).toBeVisible();
       await expect(page.getByRole('button', { name: /Play|Pause|Settings/, includeHidden: true })).toHaveCount(0);
       await expect(page.getByTestId('player-error')).toHaveCount(0);

@@ -1,15 +1,11 @@
 import { test, expect, pressBack, CORS, TEST_API_KEY, type Page } from './fixtures';
-
-const probe = (page: Page) =>
-  page.evaluate(() => {
-    const p = (window as unknown as { testProbe: { orientationRequests: string[][]; systemBarRequests: string[]; isKeptAwake(): boolean } }).testProbe;
-    return { orientations: p.orientationRequests.map((o) => o.join(',')), bars: [...p.systemBarRequests], awake: p.isKeptAwake() };
-  });
+import { animationsEnded, fakePlayerApi, installClock, nextFrames, probe, tapControl } from './helpers';
 
 const PORTRAITS = 'portraitUp,portraitDown';
 const ALL = 'portraitUp,portraitDown,landscapeLeft,landscapeRight';
 
 async function openScreen(page: Page, query = 'chapter=3&index=0'): Promise<void> {
+  await installClock(page);
   await page.goto(`./test-pages/video.html?${query}`);
   await page.getByRole('button', { name: 'Open video' }).click();
   await expect(page.getByTestId('video-view')).toBeVisible();
@@ -21,48 +17,6 @@ function watchDetails(page: Page): string[] {
     if (r.url().includes('/youtube/v3/videos')) urls.push(r.url());
   });
   return urls;
-}
-
-// A stand-in for the IFrame Player API: enough of it for the element and the player to run.
-const FAKE_IFRAME_API = `(() => {
-  class Player {
-    constructor(iframe, opts) {
-      this.listeners = {}; this.state = -1; this.t = 0; this.rate = 1;
-      setTimeout(() => opts.events.onReady({ target: this }), 30);
-    }
-    addEventListener(name, fn) { (this.listeners[name] = this.listeners[name] || []).push(fn); }
-    emit(name, data) { (this.listeners[name] || []).forEach((fn) => fn({ data, target: this })); }
-    playVideo() { this.from = Date.now() - this.t * 1000; this.state = 1; this.emit('onStateChange', 1); }
-    pauseVideo() { this.t = this.getCurrentTime(); this.state = 2; this.emit('onStateChange', 2); }
-    getPlayerState() { return this.state; }
-    getCurrentTime() { return this.state === 1 ? (Date.now() - this.from) / 1000 : this.t; }
-    getDuration() { return 600; }
-    seekTo(s) { this.t = s; this.from = Date.now() - s * 1000; }
-    getVideoLoadedFraction() { return 0.5; }
-    getAvailableQualityLevels() { return window.fakeLevels || []; }
-    setPlaybackQuality(q) { window.fakeQuality = q; }
-    getPlaybackRate() { return this.rate; }
-    setPlaybackRate(r) { this.rate = r; this.emit('onPlaybackRateChange', r); }
-    getVolume() { return 100; } setVolume() {} mute() { this.muted = true; } unMute() { this.muted = false; } isMuted() { return !!this.muted; }
-    getOption() { return []; } setOption() {}
-    destroy() { window.fakeDestroyed = (window.fakeDestroyed || 0) + 1; }
-  }
-  window.YT = { Player, PlayerState: { UNSTARTED: -1, ENDED: 0, PLAYING: 1, PAUSED: 2, BUFFERING: 3, CUED: 5 }, loaded: 1 };
-  if (window.onYouTubeIframeAPIReady) window.onYouTubeIframeAPIReady();
-})();`;
-
-async function fakePlayerApi(page: Page, levels: string[] = []): Promise<void> {
-  await page.addInitScript((l) => Object.assign(window, { fakeLevels: l }), levels);
-  await page.context().route('https://www.youtube.com/iframe_api', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/javascript', headers: CORS, body: FAKE_IFRAME_API }),
-  );
-}
-
-/** Taps a control, first showing the controls if they have hidden themselves. */
-async function tapControl(page: Page, name: string): Promise<void> {
-  const hidden = await page.getByTestId('player-controls').evaluate((el) => el.classList.contains('vp-hidden'));
-  if (hidden) await page.getByTestId('player-picture').tap({ position: { x: 180, y: 60 } });
-  await page.getByRole('button', { name, exact: true }).tap();
 }
 
 const unhandled = (lines: string[]) => lines.filter((l) => l.startsWith('Unhandled error'));
@@ -156,13 +110,24 @@ test.describe('video lesson screen', () => {
     await context.route('**/youtube/v3/videos*', (route) => {
       answer = () => route.fulfill({ status: 200, headers: CORS, contentType: 'application/json', body: JSON.stringify({ items: [{ snippet: { title: 'देर', description: 'देर' } }] }) });
     });
+    let ended = false;
+    const end = (r: { url(): string }) => void (r.url().includes('/youtube/v3/videos') && (ended = true));
+    page.on('requestfinished', end);
+    page.on('requestfailed', end);
     await openScreen(page);
     await expect.poll(() => answer !== undefined).toBe(true);
+    // The player's own start failure comes first: afterwards only a late write could add a line.
+    await expect(page.getByTestId('player-error')).toBeVisible();
+    await expect.poll(() => unhandled(app.lines)).toHaveLength(1);
     await pressBack(page);
     await expect(page.getByTestId('start-page')).toBeVisible();
+    await expect(page.getByTestId('video-view')).toHaveCount(0);
     await answer!().catch(() => undefined);
-    await page.waitForTimeout(300);
-    expect(unhandled(app.lines)).toHaveLength(1); // the player's own start failure only
+    // The request's end has reached the page (answered, or dropped by the leave), and the page has had its frames since.
+    await expect.poll(() => ended).toBe(true);
+    await nextFrames(page);
+    expect(unhandled(app.lines)).toHaveLength(1);
+    expect(app.lines.filter((l) => l.startsWith('Error fetching video details'))).toEqual([]);
     expect((await probe(page)).orientations.at(-1)).toBe(ALL);
   });
 
@@ -209,7 +174,7 @@ test.describe('video lesson screen', () => {
       await tapControl(page, 'Fullscreen');
       await expect(page.getByRole('button', { name: 'Exit full screen', includeHidden: true })).toBeAttached();
       await expect.poll(async () => (await page.getByTestId('player-frame').boundingBox())?.height).toBe(800);
-      await page.waitForTimeout(300);
+      await animationsEnded(page);
       await page.screenshot({ path: test.info().outputPath('video-screen-fullscreen.png') });
       await pressBack(page);
       await expect(page.getByRole('button', { name: 'Fullscreen', includeHidden: true })).toBeAttached();

@@ -6,14 +6,21 @@ type Outcome = 'ok' | 'status' | 'offline' | 'never' | 'garbage';
 let outcome: Outcome;
 const requested: string[] = [];
 const signals: AbortSignal[] = [];
+let bodiesRead = 0;
 
 beforeEach(() => {
   requested.length = 0;
+  bodiesRead = 0;
   signals.length = 0;
   vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
     requested.push(url);
     if (init?.signal) signals.push(init.signal);
-    if (outcome === 'ok') return Promise.resolve(new Response('<svg/>', { status: 200 }));
+    if (outcome === 'ok') {
+      const res = new Response('<svg/>', { status: 200 });
+      const read = res.blob.bind(res);
+      res.blob = () => read().finally(() => bodiesRead++);
+      return Promise.resolve(res);
+    }
     if (outcome === 'status') return Promise.resolve(new Response('', { status: 500 }));
     if (outcome === 'garbage') return Promise.resolve(new Response('<html>Service Unavailable</html>', { status: 200 }));
     if (outcome === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
@@ -47,7 +54,9 @@ describe('web ads stand-in', () => {
     outcome = o;
     const { ad, events } = banner(unit);
     ad.load();
-    await settle();
+    // An answer ends in one report; an answer that never comes leaves nothing to wait for.
+    if (expected.length) await vi.waitFor(() => expect(events).toHaveLength(expected.length), { timeout: 20_000 });
+    else await settle();
     expect(events).toEqual(expected);
     if (unit) expect(requested[0]).toBe(`ads/banner.svg?unit=${unit}&w=320&h=100`);
     else expect(requested).toEqual([]);
@@ -58,6 +67,8 @@ describe('web ads stand-in', () => {
     const { ad, events } = banner('unit-1');
     ad.load();
     ad.release();
+    // The creative's body has been read, and the tasks after it have run: nothing reached the banner.
+    await vi.waitFor(() => expect(bodiesRead).toBe(1), { timeout: 20_000 });
     await settle();
     expect(events).toEqual([]);
   });
@@ -99,7 +110,7 @@ describe('web ads stand-in', () => {
     outcome = 'ok';
     let shown: { show(): void } | undefined;
     webAds.loadInterstitial('unit-i', { onLoaded: (ad) => (shown = ad), onFailed: () => undefined });
-    await settle();
+    await vi.waitFor(() => expect(shown).toBeDefined(), { timeout: 20_000 });
     expect(requested[0]).toBe('ads/interstitial.svg?unit=unit-i');
     shown!.show();
     const close = document.querySelector<HTMLButtonElement>('[aria-label="Close ad"]')!;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { setupToolkit } from '../platform/toolkit';
 import type { BannerAd, BannerListener, InterstitialLoadCallbacks } from '../ads';
@@ -75,6 +75,14 @@ function Base() {
 }
 let openTitle = CH1;
 
+/**
+ * Lets React and the navigation run until `done` holds. A busy machine may take its time: the
+ * test's own time limit bounds the wait, not a short window of its own.
+ */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await act(() => new Promise((r) => setTimeout(r, 10)));
+}
+
 /** The screen pushed over a base page in the real navigation stack. */
 async function open(title: string) {
   openTitle = title;
@@ -83,8 +91,11 @@ async function open(title: string) {
       <NavProvider root={() => <Base />} onExit={() => undefined} animated={false} />
     </IonApp>,
   );
-  fireEvent.click(await screen.findByText('open'));
-  await waitFor(() => expect(requests.interstitials).toHaveLength(1));
+  await until(() => screen.queryByText('open') !== null);
+  fireEvent.click(screen.getByText('open'));
+  // The screen's start hook has run: both ad requests are out.
+  await until(() => requests.interstitials.length > 0);
+  expect(requests.interstitials).toHaveLength(1);
 }
 
 const page = () => screen.getByTestId('topic-content').closest('.ion-page') as HTMLElement;
@@ -95,14 +106,12 @@ const backArrow = () => header().querySelector('ion-buttons ion-button') as HTML
 async function systemBack() {
   await act(async () => {
     window.dispatchEvent(new PopStateEvent('popstate'));
-    await new Promise((r) => setTimeout(r, 20));
   });
 }
 
+/** The screen has left: its page is gone and its leave hook has run (the banner released). */
 async function expectPopped() {
-  await waitFor(() => expect(screen.queryByTestId('topic-content')).toBeNull());
-  // The page element goes first; React unmounts the screen right after.
-  await act(() => new Promise((r) => setTimeout(r, 20)));
+  await until(() => screen.queryByTestId('topic-content') === null && events.includes('banner 320 release'));
 }
 
 describe('chapter content screen', () => {
@@ -142,8 +151,10 @@ describe('chapter content screen', () => {
     expect(within(screen.getByTestId('pdf-page')).queryAllByRole('listitem')).toHaveLength(0);
     const rows = within(screen.getByTestId('video-page')).getAllByRole('listitem');
     expect(rows.map((r) => r.textContent)).toEqual(['Sorry, no video added']);
+    // A push adds its history entry at once, before its page renders.
+    const entries = history.length;
     fireEvent.click(rows[0]);
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(history.length).toBe(entries);
     expect(screen.queryByTestId('video-stub')).toBeNull();
     expect(screen.getByTestId('topic-content')).toBeInTheDocument();
   });

@@ -51,9 +51,13 @@ describe('checkForAppUpdates', () => {
     const buttons = Array.from(alert.querySelectorAll<HTMLButtonElement>('button.alert-button'));
     expect(buttons.map((b) => b.textContent)).toEqual(['UPDATE LATER', 'UPDATE']);
 
+    // A dismissal starts within the tap's own handling, by ionAlertWillDismiss.
+    let dismissing = false;
+    alert.addEventListener('ionAlertWillDismiss', () => (dismissing = true));
     buttons[1].click();
     await waitFor(() => expect(platform.openUrl).toHaveBeenCalledWith(LISTING));
-    await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(dismissing).toBe(false);
     expect(alert.isConnected).toBe(true);
 
     buttons[0].click();
