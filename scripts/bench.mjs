@@ -8,9 +8,17 @@
 //
 //   BENCH_DIST   build folder (dist)          BENCH_RUNS  runs per measure (5)
 //   BENCH_CPU    CPU slow-down factor (4)
-//   BENCH_DOC    "chapter:index" of the document opened from its row (7:1, chapter 7's textbook)
+//   BENCH_DOC    "chapter:index" of the light document opened from its row (7:1, chapter 7's textbook)
+//   BENCH_HEAVY  "chapter:index" of the heavy one (3:1: a full-page photo-like picture on every page)
 //   BENCH_LONG   "chapter:index" of the document paged through for the heap (19:1, 24 pages)
-import { readFile, stat } from 'node:fs/promises';
+//
+// Every figure of the app is set beside an anchor measured in the same run, alternating with it:
+// the row tap → first page beside pdf.js alone with its module and one worker already loaded (as
+// the app has them once the chapter list is open) drawing the same page on a canvas of the same
+// size; Next → page 2 beside pdf.js drawing page 2 of the open document; the splash picture's
+// paint beside a blank HTML page that shows only that picture.
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { cpus, tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,13 +32,20 @@ const TEST_PAGES = resolve(ROOT, 'dist-test-pages');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const CPU = Math.max(1, Number(process.env.BENCH_CPU ?? 4));
 const doc = (text) => text.split(':').map(Number);
-const [CHAPTER, INDEX] = doc(process.env.BENCH_DOC ?? '7:1');
+const DOCS = [
+  { name: 'light', at: doc(process.env.BENCH_DOC ?? '7:1') },
+  { name: 'heavy', at: doc(process.env.BENCH_HEAVY ?? '3:1') },
+];
 const [LONG_CHAPTER, LONG_INDEX] = doc(process.env.BENCH_LONG ?? '19:1');
 const HEAP_PAGES = 20;
 const PHONE = { viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const VERSION = JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8')).version;
 
-const TARGET = { splashMs: 1000, scriptGzip: 250 * 1024, ratio: 1.2 };
+// The slide of Next and Previous, which the reader's figure includes.
+const SLIDE_MS = 200;
+// Bytes (gzip) of the entry's scripts on main before the splash moved into the page's HTML: no more.
+const ENTRY_JS_GZIP = 161_886;
+const TARGET = { ratio: 1.2, splashRatio: 1.2, entryJs: ENTRY_JS_GZIP };
 
 // ------------------------------------------------------------------ browser helpers
 
@@ -61,6 +76,18 @@ function pageProbe() {
   // Where the last touch began: a tap's start, in the events' time base.
   addEventListener('pointerdown', (e) => (probe.pointerDownAt = e.timeStamp), { capture: true });
   probe.arm = (selector) => {
+    // The first frame with one page left showing: the screen transition is over.
+    probe.transitionEnd = new Promise((done) => {
+      let covered = false;
+      const look = () => {
+        const n = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length;
+        if (n > 1) covered = true;
+        if (covered && n === 1) done(performance.now());
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+      setTimeout(() => done(NaN), 5000);
+    });
     probe.shown = new Promise((done) => {
       const check = () => {
         if (!document.querySelector(selector)) return false;
@@ -124,14 +151,22 @@ async function tapRowToFirstPage(page, index) {
     const shown = await b.shown;
     const down = b.pointerDownAt;
     const asset = performance.getEntriesByType('resource').find((e) => e.name.endsWith('.pdf') && e.startTime >= down);
+    const canvas = document.querySelector('.pdf-slot[data-page="1"] canvas');
+    const transition = await b.transitionEnd;
     return {
       ms: shown - down,
-      steps: { screen: b.seen['pdf-view'] - down, asset: (asset?.responseEnd ?? NaN) - down, open: b.seen['pdf-document-view'] - down },
+      canvas: canvas ? [canvas.width, canvas.height] : [0, 0],
+      steps: {
+        screen: b.seen['pdf-view'] - down,
+        asset: (asset?.responseEnd ?? NaN) - down,
+        transition: transition - down,
+        open: b.seen['pdf-document-view'] - down,
+      },
     };
   });
 }
 
-/** Next to page n's pixels, the slide to it ended; ms from the touch. */
+/** Next to page n's pixels, the slide to it ended; ms from the touch, and when the slide ended. */
 async function nextToPage(page, n) {
   await page.evaluate((sel) => window.__bench.arm(sel), rendered(n));
   const track = page.locator('.pdf-track');
@@ -140,62 +175,105 @@ async function nextToPage(page, n) {
     setTimeout(() => done(performance.now()), 1500);
   }));
   await page.getByRole('button', { name: 'Next', exact: true }).tap();
-  await Promise.all([page.evaluate(() => window.__bench.shown), slid]);
-  return page.evaluate(() => new Promise((done) =>
-    requestAnimationFrame(() => done(performance.now() - window.__bench.pointerDownAt))));
+  const [, slidAt] = await Promise.all([page.evaluate(() => window.__bench.shown), slid]);
+  return page.evaluate((slidAt) => new Promise((done) =>
+    requestAnimationFrame(() => {
+      const down = window.__bench.pointerDownAt;
+      done({ ms: performance.now() - down, slide: slidAt - down });
+    })), slidAt);
 }
 
 // ------------------------------------------------------------------ measures (one run each)
 
 /**
  * The app from its start: the splash picture painted (element timing on its img; first
- * contentful paint beside it), the scripts and styles fetched by then and by the time the home
- * page appears; then the document's row to its first page, and Next to page 2.
+ * contentful paint beside it), the scripts and styles fetched by the time the home page appears;
+ * then the document's row to its first page, and Next to page 2.
  */
-async function appRun(browser, base) {
+async function appRun(browser, base, [chapter, index]) {
   const run = await freshPage(browser);
   try {
     const { page } = run;
     await page.goto(base);
     await page.getByTestId('home').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(300); // the home page's transition
-    // Both buffered: read once the home page is there. Without the splash's element timing
-    // (an older build), first contentful paint stands in.
-    const paint = await page.evaluate(() => new Promise((done) => {
-      const elements = [];
-      const observer = new PerformanceObserver((list) => elements.push(...list.getEntries()));
-      observer.observe({ type: 'element', buffered: true });
-      setTimeout(() => {
-        elements.push(...observer.takeRecords());
-        observer.disconnect();
-        const element = elements.find((e) => e.identifier === 'splash');
-        const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-        done({ splash: element ? element.renderTime || element.loadTime : 0, fcp: fcp?.startTime ?? 0 });
-      }, 100);
-    }));
-    if (!paint.splash) paint.splash = paint.fcp;
+    const paint = await page.evaluate(splashPaint);
     const homeAt = await page.evaluate(() => window.__bench.homeAt);
     const resources = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => ({ url: e.name, end: e.responseEnd })));
-    const beforeSplash = await assetBytes(resources.filter((r) => r.end <= paint.splash));
     const byHome = await assetBytes(resources.filter((r) => r.end <= homeAt));
 
-    await openChapter(page, CHAPTER);
-    const first = await tapRowToFirstPage(page, INDEX);
-    const nextMs = await nextToPage(page, 2);
-    return { splashMs: paint.splash, fcpMs: paint.fcp, homeMs: homeAt, beforeSplash, byHome, firstMs: first.ms, steps: first.steps, nextMs };
+    await openChapter(page, chapter);
+    const first = await tapRowToFirstPage(page, index);
+    const next = await nextToPage(page, 2);
+    return { splashMs: paint.splash, fcpMs: paint.fcp, homeMs: homeAt, byHome, firstMs: first.ms, canvas: first.canvas, steps: first.steps, nextMs: next.ms, slideMs: next.slide };
   } finally {
     await run.close();
   }
 }
 
-/** pdf.js alone on the same document: getDocument, getPage, render page 1 at the reader's size. */
-async function pdfjsAloneRun(browser, base) {
+/**
+ * In the page, once it has settled: the earliest paint of an element named "splash" (element
+ * timing, buffered), and first contentful paint, which stands in where there is none.
+ */
+function splashPaint() {
+  return new Promise((done) => {
+    const elements = [];
+    const observer = new PerformanceObserver((list) => elements.push(...list.getEntries()));
+    observer.observe({ type: 'element', buffered: true });
+    setTimeout(() => {
+      elements.push(...observer.takeRecords());
+      observer.disconnect();
+      const times = elements.filter((e) => e.identifier === 'splash').map((e) => e.renderTime || e.loadTime);
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+      done({ splash: times.length ? Math.min(...times) : fcp, fcp });
+    }, 100);
+  });
+}
+
+// The anchor of the splash: a page that shows the same picture centred on white, and nothing else.
+const BLANK_SPLASH_PAGE = `<!doctype html><html><head><meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1.0">
+<style>html,body{margin:0;height:100%;background:#fff}body{display:flex;align-items:center;justify-content:center}</style>
+</head><body><img src="images/splash.gif" alt="" elementtiming="splash"></body></html>`;
+const BLANK_SPLASH_PATH = 'bench-splash-only.html';
+
+async function blankSplashRun(browser, base) {
   const run = await freshPage(browser);
   try {
-    await run.page.goto(`${base}test-pages/pdf.html?chapter=${CHAPTER}&index=${INDEX}&auto=0`);
-    await run.page.getByRole('button', { name: 'Open document' }).waitFor();
-    await run.page.evaluate(() => document.fonts.ready);
+    await run.page.goto(`${base}${BLANK_SPLASH_PATH}`);
+    await run.page.locator('img').waitFor();
+    await run.page.waitForFunction(() => document.querySelector('img').complete);
+    return (await run.page.evaluate(splashPaint)).splash;
+  } finally {
+    await run.close();
+  }
+}
+
+/** The reader's test page with pdf.js not yet loaded, for the document at `chapter`:`index`. */
+async function pdfTestPage(browser, base, [chapter, index]) {
+  const run = await freshPage(browser);
+  await run.page.goto(`${base}test-pages/pdf.html?chapter=${chapter}&index=${index}&auto=0`);
+  await run.page.getByRole('button', { name: 'Open document' }).waitFor();
+  await run.page.evaluate(() => document.fonts.ready);
+  return run;
+}
+
+/** pdf.js ready: module and worker loaded first; page 1 at `pixelWidth` from getDocument, then page 2. */
+async function pdfjsReadyRun(browser, base, at, pixelWidth) {
+  const run = await pdfTestPage(browser, base, at);
+  try {
+    await run.page.evaluate(() => window.__pdfBench.prepare());
+    return await run.page.evaluate((w) => window.__pdfBench.pdfjsReady(w), pixelWidth);
+  } finally {
+    await run.close();
+  }
+}
+
+/** pdf.js from cold: import, worker, getDocument, getPage, render page 1 at the reader's size. */
+async function pdfjsColdRun(browser, base, at) {
+  const run = await pdfTestPage(browser, base, at);
+  try {
     return await run.page.evaluate(() => window.__pdfBench.pdfjsAlone(360));
   } finally {
     await run.close();
@@ -223,6 +301,13 @@ async function heapRun(browser, base) {
   } finally {
     await run.close();
   }
+}
+
+/** The scripts and styles that dist/index.html itself loads (its entry and the modules it preloads). */
+async function entryBytes() {
+  const html = await readFile(join(DIST, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:m?js|css))"/g)].map((m) => m[1]);
+  return assetBytes(refs.map((ref) => ({ url: new URL(ref, 'http://127.0.0.1/').href })));
 }
 
 /** Gzip sizes, from the build folder, of the scripts and styles among the fetched resources. */
@@ -255,60 +340,106 @@ const kb = (v) => `${(v / 1024).toFixed(1)} kB`;
 const mb = (v) => `${(v / 1024 / 1024).toFixed(1)} MB`;
 const ok = (good) => (good ? 'met' : 'NOT MET');
 
-function line(label, value, extra = '') {
-  console.log(`  ${label.padEnd(38)}${value.padStart(10)}   ${extra}`);
-}
+const pct = (v) => `${(v * 100).toFixed(0)} %`;
 
 async function main() {
   await stat(join(TEST_PAGES, 'test-pages/pdf.html')).catch(() => {
     throw new Error('No test pages in dist-test-pages/: run `npm run build:e2e` first');
   });
-  const server = await serve([DIST, TEST_PAGES]);
+  const extra = await mkdtemp(join(tmpdir(), 'bench-'));
+  await writeFile(join(extra, BLANK_SPLASH_PATH), BLANK_SPLASH_PAGE);
+  const server = await serve([DIST, TEST_PAGES, extra]);
   const { path, args } = await resolveChromium();
   const browser = await chromium.launch({ executablePath: path, args });
+  const loadAtStart = (await readFile('/proc/loadavg', 'utf8').catch(() => '')).split(' ').slice(0, 3).join(' ');
   try {
-    const app = [];
-    const alone = [];
+    const app = Object.fromEntries(DOCS.map((d) => [d.name, []]));
+    const ready = Object.fromEntries(DOCS.map((d) => [d.name, []]));
+    const cold = Object.fromEntries(DOCS.map((d) => [d.name, []]));
+    const blank = [];
     const heaps = [];
-    // Interleaved, so that a slow moment of the machine weighs on every measure alike.
+    // Interleaved, so that a slow moment of the machine weighs on the app and its anchor alike.
     for (let i = 0; i < RUNS; i++) {
-      app.push(await appRun(browser, server.url));
-      alone.push(await pdfjsAloneRun(browser, server.url));
+      for (const d of DOCS) {
+        const a = await appRun(browser, server.url, d.at);
+        app[d.name].push(a);
+        ready[d.name].push(await pdfjsReadyRun(browser, server.url, d.at, a.canvas[0] || 720));
+        blank.push(await blankSplashRun(browser, server.url));
+        cold[d.name].push(await pdfjsColdRun(browser, server.url, d.at));
+      }
       heaps.push(await heapRun(browser, server.url));
       process.stderr.write(`run ${i + 1}/${RUNS} done\n`);
     }
-    const runs = (pick) => app.map((r) => pick(r).toFixed(0)).join(', ');
-    const splash = median(app.map((r) => r.splashMs));
-    const pre = app[0].beforeSplash;
-    const all = app[0].byHome;
-    const first = median(app.map((r) => r.firstMs));
-    const base = median(alone);
-    const ratio = first / base;
+    const loadAtEnd = (await readFile('/proc/loadavg', 'utf8').catch(() => '')).split(' ').slice(0, 3).join(' ');
+    const runsOf = (values) => values.map((v) => v.toFixed(0)).join(', ');
+    const allApp = DOCS.flatMap((d) => app[d.name]);
+    const entry = await entryBytes();
+    const byHome = allApp[0].byHome;
 
-    console.log(`App benchmark: CPU ${CPU}× slower, 360 × 800 at scale 2, touch; median of ${RUNS} runs`);
+    console.log(`App benchmark: CPU ${CPU}× slower, 360 × 800 at scale 2, touch; median of ${RUNS} runs (splash: ${allApp.length})`);
+    console.log(`Machine: ${cpus().length} cores, load average ${loadAtStart} at the start, ${loadAtEnd} at the end`);
+
+    /** Rows of the summary: figure, value, anchor, anchor's value, target, met. */
+    const rows = [];
+    const splash = median(allApp.map((r) => r.splashMs));
+    const blankMs = median(blank);
+    rows.push({ figure: 'splash picture painted', value: ms(splash), anchor: 'blank page, picture only', anchorValue: ms(blankMs), ratio: splash / blankMs, target: `≤ ${TARGET.splashRatio} × anchor`, met: splash <= TARGET.splashRatio * blankMs });
+
     console.log('Start');
-    line('splash picture painted (element timing)', ms(splash), `target ≤ ${ms(TARGET.splashMs)}: ${ok(splash <= TARGET.splashMs)}   runs ${runs((r) => r.splashMs)}`);
-    line('first contentful paint', ms(median(app.map((r) => r.fcpMs))), `runs ${runs((r) => r.fcpMs)}`);
-    line('home page in the document', ms(median(app.map((r) => r.homeMs))), `runs ${runs((r) => r.homeMs)}`);
-    line('JS before the splash (gzip)', kb(pre.js), `target ≤ ${kb(TARGET.scriptGzip)}: ${ok(pre.js <= TARGET.scriptGzip)}`);
-    line('CSS before the splash (gzip)', kb(pre.css));
-    for (const f of pre.files) console.log(`      ${kb(f.gzip).padStart(9)} gzip  ${kb(f.bytes).padStart(9)}  ${f.name}`);
-    line('JS by the home page (gzip)', kb(all.js), `${all.files.filter((f) => f.kind === 'js').length} files`);
-    line('CSS by the home page (gzip)', kb(all.css), `${all.files.filter((f) => f.kind === 'css').length} files`);
-    console.log(`PDF reader: chapter ${CHAPTER}, item ${INDEX}`);
-    line('row tap → first page on screen', ms(first), `runs ${runs((r) => r.firstMs)}`);
-    const step = (name) => median(app.map((r) => r.steps[name]));
-    console.log(`      on the way: screen mounted ${ms(step('screen'))}, asset read ${ms(step('asset'))}, document open ${ms(step('open'))}`);
-    line('pdf.js alone → first page', ms(base), `runs ${alone.map((v) => v.toFixed(0)).join(', ')}`);
-    line('ratio app / pdf.js alone', ratio.toFixed(2), `target ≤ ${TARGET.ratio}: ${ok(ratio <= TARGET.ratio)}`);
-    line('Next → page 2 on screen', ms(median(app.map((r) => r.nextMs))), `runs ${runs((r) => r.nextMs)}`);
+    line('splash picture painted (element timing)', ms(splash), `runs ${runsOf(allApp.map((r) => r.splashMs))}`);
+    line('blank page with only the picture', ms(blankMs), `runs ${runsOf(blank)}`);
+    line('first contentful paint', ms(median(allApp.map((r) => r.fcpMs))), `runs ${runsOf(allApp.map((r) => r.fcpMs))}`);
+    line('home page in the document', ms(median(allApp.map((r) => r.homeMs))), `runs ${runsOf(allApp.map((r) => r.homeMs))}`);
+    line('entry JS, before the home page (gzip)', kb(entry.js), `CSS ${kb(entry.css)}`);
+    for (const f of entry.files) console.log(`      ${kb(f.gzip).padStart(9)} gzip  ${kb(f.bytes).padStart(9)}  ${f.name}`);
+    line('JS fetched by the home page (gzip)', kb(byHome.js), `${byHome.files.filter((f) => f.kind === 'js').length} files (the later screens preload during the splash)`);
+    rows.push({ figure: 'entry JS before home (gzip)', value: kb(entry.js), anchor: 'main before this work', anchorValue: kb(ENTRY_JS_GZIP), ratio: entry.js / ENTRY_JS_GZIP, target: '≤ anchor', met: entry.js <= ENTRY_JS_GZIP });
+
+    for (const d of DOCS) {
+      const a = app[d.name];
+      const r = ready[d.name];
+      const [chapter, index] = d.at;
+      const first = median(a.map((x) => x.firstMs));
+      const base = median(r.map((x) => x.first));
+      const next = median(a.map((x) => x.nextMs));
+      const base2 = median(r.map((x) => x.second));
+      const slide = median(a.map((x) => x.slideMs));
+      const step = (name) => median(a.map((x) => x.steps[name]));
+      console.log(`PDF reader, ${d.name} document: chapter ${chapter}, item ${index}; canvas ${a[0].canvas.join(' × ')} (pdf.js ${r[0].canvas.join(' × ')})`);
+      line('row tap → first page on screen', ms(first), `runs ${runsOf(a.map((x) => x.firstMs))}`);
+      console.log(`      on the way: screen mounted ${ms(step('screen'))}, asset read ${ms(step('asset'))}, transition ended ${ms(step('transition'))}, document open ${ms(step('open'))}`);
+      line('pdf.js ready → first page', ms(base), `runs ${runsOf(r.map((x) => x.first))}`);
+      line('pdf.js cold → first page', ms(median(cold[d.name])), `runs ${runsOf(cold[d.name])} (import and worker start included)`);
+      line('Next → page 2 on screen', ms(next), `runs ${runsOf(a.map((x) => x.nextMs))}`);
+      console.log(`      the slide ended at ${ms(slide)}; its ${SLIDE_MS} ms are ${pct(SLIDE_MS / next)} of the figure`);
+      line('pdf.js ready → page 2', ms(base2), `runs ${runsOf(r.map((x) => x.second))}`);
+      rows.push({ figure: `row tap → page 1, ${d.name} (${chapter}:${index})`, value: ms(first), anchor: 'pdf.js ready → page 1', anchorValue: ms(base), ratio: first / base, target: `≤ ${TARGET.ratio} × anchor`, met: first <= TARGET.ratio * base });
+      rows.push({ figure: `Next → page 2, ${d.name}`, value: ms(next), anchor: 'pdf.js ready → page 2', anchorValue: ms(base2), ratio: (next - SLIDE_MS) / base2, target: `≤ ${SLIDE_MS} ms + ${TARGET.ratio} × anchor`, met: next <= SLIDE_MS + TARGET.ratio * base2 });
+    }
+
     console.log(`Memory: chapter ${LONG_CHAPTER}, item ${LONG_INDEX}, pages 1–${heaps[0].pages} visited`);
     line('JS heap on the chapter screen', mb(median(heaps.map((h) => h.before))), 'after a forced GC');
     line(`JS heap after ${heaps[0].pages} pages`, mb(median(heaps.map((h) => h.after))), `after a forced GC   runs ${heaps.map((h) => mb(h.after)).join(', ')}`);
+
+    console.log('\nSummary (ratio: value / anchor; for Next, (value − slide) / anchor)');
+    const cols = [
+      ['figure', (r) => r.figure, 36], ['value', (r) => r.value, 10], ['anchor', (r) => r.anchor, 26],
+      ['anchor value', (r) => r.anchorValue, 13], ['ratio', (r) => r.ratio.toFixed(2), 6], ['target', (r) => r.target, 24],
+      ['', (r) => ok(r.met), 7],
+    ];
+    const fmt = (cells) => `| ${cells.map((c, i) => String(c).padEnd(cols[i][2])).join(' | ')} |`;
+    console.log(fmt(cols.map((c) => c[0])));
+    console.log(`|${cols.map((c) => '-'.repeat(c[2] + 2)).join('|')}|`);
+    for (const r of rows) console.log(fmt(cols.map((c) => c[1](r))));
   } finally {
     await browser.close();
     await server.close();
+    await rm(extra, { recursive: true, force: true });
   }
+}
+
+function line(label, value, extra = '') {
+  console.log(`  ${label.padEnd(38)}${value.padStart(10)}   ${extra}`);
 }
 
 main().catch((err) => {

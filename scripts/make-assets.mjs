@@ -292,6 +292,125 @@ async function buildSampleDoc({ chapterTitle, docTitle, pages, hue, fileName }) 
   return doc.save();
 }
 
+// ---------------------------------------------------------------- illustrated chapter
+
+/** The textbook chapter drawn like a real illustrated one: a full-page picture on every page. */
+export const ILLUSTRATED_CHAPTER = 3;
+const PICTURE = { width: 1500, height: 2000 };
+
+/** Small seeded generator (mulberry32), so the pictures' grain is the same on every run. */
+function seeded(seed) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * A photo-like scene as RGBA bytes: sky and ground in smooth gradients, a sun, rolling hills
+ * and soft blobs, with grain on top so that it compresses like a photograph, not like flat art.
+ */
+function illustrationPixels(k, hue) {
+  const { width: W, height: H } = PICTURE;
+  const rand = seeded(0x5a12 + k * 7919);
+  const data = Buffer.alloc(W * H * 4);
+  const sky0 = hsl(hue + 190, 0.55, 0.82);
+  const sky1 = hsl(hue + 210, 0.6, 0.55);
+  const ground0 = hsl(hue + 90 + k * 11, 0.45, 0.5);
+  const ground1 = hsl(hue + 60 + k * 11, 0.5, 0.28);
+  const sun = { x: W * (0.2 + 0.6 * rand()), y: H * (0.12 + 0.12 * rand()), r: W * 0.09, c: hsl(45, 0.95, 0.65) };
+  const hills = [0, 1, 2].map((i) => ({
+    base: H * (0.5 + i * 0.09),
+    amp: H * (0.03 + 0.02 * rand()),
+    freq: (2 + 3 * rand()) / W,
+    phase: rand() * Math.PI * 2,
+    c: hsl(hue + 80 + i * 25 + k * 11, 0.45, 0.42 - i * 0.08),
+  }));
+  const blobs = Array.from({ length: 6 }, () => ({
+    x: W * rand(), y: H * (0.55 + 0.4 * rand()), r: W * (0.05 + 0.12 * rand()), c: hsl(hue + 360 * rand(), 0.6, 0.5),
+  }));
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      let c;
+      const horizon = hills[0].base + hills[0].amp * Math.sin(x * hills[0].freq * Math.PI * 2 + hills[0].phase);
+      if (y < horizon) {
+        c = mix(sky0, sky1, y / horizon);
+        const d = Math.hypot(x - sun.x, y - sun.y);
+        if (d < sun.r * 2.5) c = mix(c, sun.c, d < sun.r ? 1 : ((sun.r * 2.5 - d) / (sun.r * 1.5)) ** 2 * 0.6);
+      } else {
+        c = mix(ground0, ground1, (y - horizon) / (H - horizon));
+        for (const h of hills) {
+          const top = h.base + h.amp * Math.sin(x * h.freq * Math.PI * 2 + h.phase);
+          if (y > top) c = mix(c, h.c, Math.min(1, (y - top) / 40) * 0.5);
+        }
+        for (const b of blobs) {
+          const d = Math.hypot(x - b.x, y - b.y);
+          if (d < b.r) c = mix(c, b.c, (1 - d / b.r) ** 1.5 * 0.7);
+        }
+      }
+      const grain = (rand() - 0.5) * 0.05;
+      const i = (y * W + x) * 4;
+      data[i] = Math.round(clamp01(c[0] + grain) * 255);
+      data[i + 1] = Math.round(clamp01(c[1] + grain) * 255);
+      data[i + 2] = Math.round(clamp01(c[2] + grain) * 255);
+      data[i + 3] = 255;
+    }
+  }
+  return data;
+}
+
+/**
+ * A textbook chapter shaped like the real ones: every page is one large picture (a JPEG of
+ * 1500 × 2000) with the lesson's Devanagari text set over it in the embedded font.
+ */
+async function buildIllustratedDoc({ chapterTitle, docTitle, pages, hue, fileName }) {
+  const doc = await PDFDocument.create({ updateMetadata: false });
+  const fonts = await embedFonts(doc);
+  doc.setTitle(`${chapterTitle} — ${docTitle}`);
+  doc.setSubject('नमूना सामग्री — Sample content, replace with the real document');
+  doc.setLanguage('hi');
+  doc.setCreator('scripts/make-assets.mjs');
+  doc.setProducer('pdf-lib');
+  doc.setCreationDate(FIXED_DATE);
+  doc.setModificationDate(FIXED_DATE);
+
+  const [W, H] = A4;
+  const ink = rgb(0.12, 0.12, 0.16);
+  const white = rgb(1, 1, 1);
+  const band = pdfColor(hsl(hue, 0.62, 0.42));
+  for (let k = 1; k <= pages; k++) {
+    const page = doc.addPage(A4);
+    const jpg = jpeg.encode({ data: illustrationPixels(k, hue), width: PICTURE.width, height: PICTURE.height }, 76).data;
+    const picture = await doc.embedJpg(jpg);
+    // Full width; the picture's 3:4 leaves a strip at the top for the chapter's title.
+    const ph = (W * PICTURE.height) / PICTURE.width;
+    page.drawImage(picture, { x: 0, y: 0, width: W, height: ph });
+    page.drawRectangle({ x: 0, y: ph, width: W, height: H - ph, color: band });
+    drawMixed(page, fonts, chapterTitle, { x: 24, y: ph + 16, size: 20, color: white, maxWidth: W - 140 });
+    drawMixed(page, fonts, `पृष्ठ ${k} / ${pages}`, { x: W - 24, y: ph + 16, size: 16, color: white, align: 'right' });
+
+    // The lesson's lines in a light box over the picture, as a printed page has them.
+    const lines = 3 + (k % 3);
+    const boxH = 40 + lines * 30;
+    page.drawRectangle({ x: 30, y: 70, width: W - 60, height: boxH, color: white, opacity: 0.82 });
+    let y = 70 + boxH - 38;
+    for (let i = 0; i < lines; i++) {
+      drawMixed(page, fonts, `${k}.${i + 1}  ${BODY_LINES[(k + i) % BODY_LINES.length]}`, { x: 50, y, size: 20, color: ink });
+      y -= 30;
+    }
+    page.drawRectangle({ x: 0, y: 0, width: W, height: 44, color: white, opacity: 0.85 });
+    drawMixed(page, fonts, 'नमूना सामग्री — Sample content, replace with the real document', {
+      x: W / 2, y: 24, size: 13, color: band, align: 'center', maxWidth: W - 60,
+    });
+    drawMixed(page, fonts, fileName, { x: W / 2, y: 8, size: 9, color: ink, align: 'center' });
+  }
+  return doc.save();
+}
+
 // ---------------------------------------------------------------- encrypted fixture
 
 const PDF_PAD = Buffer.from(
@@ -918,7 +1037,8 @@ async function main() {
     ]) {
       const fileName = `1-Hindi-${kind}-Chapter-${n}.pdf`;
       const pages = pageCount(kind, n);
-      const bytes = await buildSampleDoc({ chapterTitle: CHAPTER_TITLES[n - 1], docTitle, pages, hue, fileName });
+      const build = kind === 'NCERT' && n === ILLUSTRATED_CHAPTER ? buildIllustratedDoc : buildSampleDoc;
+      const bytes = await build({ chapterTitle: CHAPTER_TITLES[n - 1], docTitle, pages, hue, fileName });
       write(join(PDF_DIR, fileName), bytes);
       counts.push(`${fileName}: ${pages} pages, ${bytes.length} bytes`);
     }

@@ -84,28 +84,72 @@ const bench = {
     return (await nextFrame()) - start;
   },
 
-  /** pdf.js alone: getDocument, getPage, render page 1 to a canvas of the reader's size. */
+  /** pdf.js from cold: its module imported and its worker started, then as `pdfjsReady`. */
   async pdfjsAlone(cssWidth: number): Promise<number> {
     const start = performance.now();
-    const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
-    const { GlobalWorkerOptions } = await import('pdfjs-dist/legacy/build/pdf.mjs');
-    const { default: workerUrl } = await import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url');
-    GlobalWorkerOptions.workerSrc = workerUrl;
-    const doc = await getDocument({ url: new URL(bench.path(), document.baseURI).href, enableXfa: false }).promise;
+    const lib = await loadPdfjs();
+    const doc = await lib.getDocument({ url: new URL(bench.path(), document.baseURI).href, enableXfa: false }).promise;
     const page = await doc.getPage(1);
-    const base = page.getViewport({ scale: 1 });
-    const viewport = page.getViewport({ scale: (cssWidth / base.width) * devicePixelRatio });
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.floor(viewport.width);
-    canvas.height = Math.floor(viewport.height);
-    canvas.style.cssText = `position:fixed;left:0;top:0;width:${cssWidth}px;z-index:99999`;
-    document.body.appendChild(canvas);
-    await page.render({ canvas, viewport }).promise;
+    await drawPage(page, cssWidth * devicePixelRatio);
     const end = await nextFrame();
     await doc.destroy();
     return end - start;
   },
+
+  /** Loads pdf.js and starts one worker, as the app has them once the chapter list is open. */
+  async prepare(): Promise<void> {
+    const lib = await loadPdfjs();
+    const worker = new lib.PDFWorker();
+    await worker.promise;
+    ready = { lib, worker };
+  },
+
+  /**
+   * pdf.js ready (after `prepare`): getDocument → getPage → render page 1 on a canvas `pixelWidth`
+   * wide, to the frame that shows it; then page 2 of the open document the same way. In ms.
+   */
+  async pdfjsReady(pixelWidth: number): Promise<{ first: number; second: number; canvas: [number, number] }> {
+    if (!ready) throw new Error('call prepare() first');
+    const { lib, worker } = ready;
+    const start = performance.now();
+    const doc = await lib.getDocument({ url: new URL(bench.path(), document.baseURI).href, worker, enableXfa: false }).promise;
+    const canvas = await drawPage(await doc.getPage(1), pixelWidth);
+    const first = (await nextFrame()) - start;
+    const start2 = performance.now();
+    let second = NaN;
+    if (doc.numPages >= 2) {
+      await drawPage(await doc.getPage(2), pixelWidth);
+      second = (await nextFrame()) - start2;
+    }
+    await doc.destroy();
+    return { first, second, canvas: [canvas.width, canvas.height] };
+  },
 };
+
+type Pdfjs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+let ready: { lib: Pdfjs; worker: InstanceType<Pdfjs['PDFWorker']> } | null = null;
+
+async function loadPdfjs(): Promise<Pdfjs> {
+  const lib = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const { default: workerUrl } = await import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url');
+  lib.GlobalWorkerOptions.workerSrc = workerUrl;
+  return lib;
+}
+
+/** Draws the page on a new on-screen canvas `pixelWidth` device pixels wide, shown at the screen's width. */
+async function drawPage(page: import('pdfjs-dist/legacy/build/pdf.mjs').PDFPageProxy, pixelWidth: number): Promise<HTMLCanvasElement> {
+  const base = page.getViewport({ scale: 1 });
+  const viewport = page.getViewport({ scale: pixelWidth / base.width });
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.floor(viewport.width);
+  canvas.height = Math.floor(viewport.height);
+  canvas.style.cssText = `position:fixed;left:0;top:0;width:${pixelWidth / devicePixelRatio}px;z-index:99999;background:#fff`;
+  document.querySelector('canvas[data-bench]')?.remove();
+  canvas.dataset.bench = '';
+  document.body.appendChild(canvas);
+  await page.render({ canvas, viewport }).promise;
+  return canvas;
+}
 
 (window as unknown as { __pdfBench: typeof bench }).__pdfBench = bench;
 
