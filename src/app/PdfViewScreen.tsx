@@ -6,7 +6,8 @@ import { closeCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { BannerBox, useBannerSlot } from '../ads';
 import { getPDFAssetPath } from '../catalogue';
-import { loadPdfFromAsset, type PdfDocumentHandle } from '../components/pdf/document';
+import type { PdfDocumentHandle } from '../components/pdf/document';
+import { openDocument } from '../components/pdf/preload';
 import { fireAndForget, useNav } from '../platform';
 import { bannerAdUnitId } from '../settings';
 import { PdfDocumentView } from './lazyScreens';
@@ -40,7 +41,8 @@ export function PdfViewScreen({ chapterTitle, itemIndex }: PdfViewScreenProps): 
       const view = PdfDocumentView.preload();
       let loaded: PdfDocumentHandle;
       try {
-        loaded = await loadPdfFromAsset(path, { signal: left.signal });
+        // Opened at the row's tap when it came from there, else loaded now.
+        loaded = await openDocument(path, left.signal);
       } catch (err) {
         if (left.signal.aborted) return; // the screen has gone: nothing to report or store
         throw err;

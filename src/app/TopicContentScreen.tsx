@@ -3,15 +3,16 @@ import {
   IonSegmentContent, IonSegmentView, IonTitle, IonToolbar,
 } from '@ionic/react';
 import { chevronForward, document as documentIcon, play, videocam } from 'ionicons/icons';
-import { useId, useState, type ReactElement } from 'react';
+import { useEffect, useId, useState, type ReactElement } from 'react';
 import { BannerBox, useBannerSlot, useInterstitialAd } from '../ads';
-import { contentOf } from '../catalogue';
+import { contentOf, getPDFAssetPath } from '../catalogue';
 import { useBackHandler, useNav } from '../platform';
 import { bannerAdUnitId, interstitialAdUnitId } from '../settings';
 import { PdfViewScreen } from './PdfViewScreen';
 import { VideoViewScreen } from './VideoViewScreen';
 import { BackButton } from '../components/BackButton';
 import './topic-content.css';
+import { openAhead, readAhead } from '../components/pdf/preload';
 
 type Tab = 'pdfs' | 'videos';
 
@@ -33,6 +34,15 @@ export function TopicContentScreen({ chapterTitle }: { chapterTitle: string }): 
   });
 
   const { pdfItems, videoItems } = contentOf(chapterTitle);
+
+  // The documents this screen may open are read while it is up, and released when it leaves.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => readAhead(pdfItems.map((_, i) => getPDFAssetPath(chapterTitle, i))), []);
+  const openPdf = (i: number) => {
+    // Opening starts beside the reader's page transition, not after it.
+    openAhead(getPDFAssetPath(chapterTitle, i));
+    nav.push(() => <PdfViewScreen chapterTitle={chapterTitle} itemIndex={i} />);
+  };
 
   return (
     <>
@@ -64,7 +74,7 @@ export function TopicContentScreen({ chapterTitle }: { chapterTitle: string }): 
                 title={item}
                 action="Click to Open PDF"
                 trailingIcon={chevronForward}
-                onTap={() => nav.push(() => <PdfViewScreen chapterTitle={chapterTitle} itemIndex={i} />)}
+                onTap={() => openPdf(i)}
               />
             ))}
           </IonSegmentContent>

@@ -142,6 +142,8 @@ export interface LoadOptions {
   signal?: AbortSignal;
   /** For tests: how long a closed document's worker may take to answer. */
   workerAnswerMs?: number;
+  /** Where the bytes come from (bytes read ahead); readAsset by default. */
+  read?: (path: string, signal?: AbortSignal) => Promise<Uint8Array>;
 }
 
 /**
@@ -153,7 +155,7 @@ export async function loadPdfFromAsset(path: string, options: LoadOptions = {}):
   const { signal, workerAnswerMs = DEFAULT_WORKER_ANSWER_MS } = options;
   const runtime = runtimeWithWorker();
   runtime.catch(() => undefined); // its failure is reported below, once
-  const data = await readAsset(path, signal);
+  const data = await (options.read ?? readAsset)(path, signal);
   const { getDocument, sharedWorker, VerbosityLevel } = await runtime;
   // A document still closing may yet leave its worker stuck: wait to know.
   while (closing.size) await Promise.all(closing);

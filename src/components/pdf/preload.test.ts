@@ -1,0 +1,144 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The loader is replaced: each read and each load waits until the test settles it.
+const fake = vi.hoisted(() => {
+  type Pending<T> = { path: string; signal?: AbortSignal; resolve(v: T): void; reject(e: unknown): void };
+  const pending = <T>(list: Array<Pending<T>>, path: string, signal?: AbortSignal) =>
+    new Promise<T>((resolve, reject) => list.push({ path, signal, resolve, reject }));
+  return {
+    reads: [] as Array<Pending<Uint8Array>>,
+    loads: [] as Array<Pending<{ destroy: () => void }> & { read?: (p: string, s?: AbortSignal) => Promise<Uint8Array> }>,
+    pending,
+  };
+});
+vi.mock('../../platform', async (real) => ({
+  ...(await real<typeof import('../../platform')>()),
+  readAsset: (path: string, signal?: AbortSignal) => fake.pending(fake.reads, path, signal),
+}));
+vi.mock('./document', () => ({
+  loadPdfFromAsset: (path: string, opts: { signal?: AbortSignal; read?: (p: string, s?: AbortSignal) => Promise<Uint8Array> }) =>
+    new Promise((resolve, reject) => fake.loads.push({ path, signal: opts.signal, read: opts.read, resolve, reject })),
+}));
+
+const { openAhead, openDocument, readAhead, readBytes } = await import('./preload');
+
+const A = 'pdfs/1-Hindi-Solutions-Chapter-3.pdf';
+const B = 'pdfs/1-Hindi-NCERT-Chapter-3.pdf';
+const bytes = (...v: number[]) => new Uint8Array(v);
+const doc = () => ({ destroy: vi.fn() });
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  fake.reads.length = 0;
+  fake.loads.length = 0;
+});
+
+describe('bytes read ahead', () => {
+  it('are read once per path and handed out as copies while held; released, they are read again', async () => {
+    const release = readAhead([A, B, A]);
+    expect(fake.reads.map((r) => r.path)).toEqual([A, B]);
+    fake.reads[0].resolve(bytes(1, 2, 3));
+
+    const first = await readBytes(A);
+    const second = await readBytes(A);
+    expect([...first]).toEqual([1, 2, 3]);
+    expect(first).not.toBe(second);
+    // pdf.js detaches the buffer it is given: later readers still get the bytes.
+    structuredClone(first, { transfer: [first.buffer] });
+    expect([...(await readBytes(A))]).toEqual([1, 2, 3]);
+    expect(fake.reads).toHaveLength(2);
+
+    release();
+    expect(fake.reads[1].signal?.aborted).toBe(true); // B was still being read
+    const again = readBytes(A);
+    expect(fake.reads.map((r) => r.path)).toEqual([A, B, A]);
+    fake.reads[2].resolve(bytes(9));
+    expect([...(await again)]).toEqual([9]);
+  });
+
+  it('wait for a read still under way instead of starting a second one', async () => {
+    const release = readAhead([A]);
+    const reading = readBytes(A);
+    fake.reads[0].resolve(bytes(7));
+    expect([...(await reading)]).toEqual([7]);
+    expect(fake.reads).toHaveLength(1);
+    release();
+  });
+
+  it('stay while another holder of the same path is up', async () => {
+    const first = readAhead([A]);
+    const second = readAhead([A]);
+    fake.reads[0].resolve(bytes(5));
+    first();
+    first(); // a second call changes nothing
+    expect([...(await readBytes(A))]).toEqual([5]);
+    expect(fake.reads).toHaveLength(1);
+    second();
+    void readBytes(A);
+    expect(fake.reads).toHaveLength(2);
+  });
+
+  it('that fail are silent, and the document is read normally, with its own outcome', async () => {
+    const release = readAhead([A]);
+    fake.reads[0].reject(new Error('Error parsing asset file!'));
+    await settle();
+    const reading = readBytes(A);
+    await settle();
+    expect(fake.reads.map((r) => r.path)).toEqual([A, A]);
+    fake.reads[1].reject(new Error('Error parsing asset file!'));
+    await expect(reading).rejects.toThrow('Error parsing asset file!');
+    release();
+  });
+});
+
+describe('a document opened at the tap', () => {
+  it('is taken by the reader, once; the next reader loads its own', async () => {
+    const release = readAhead([B]);
+    openAhead(B);
+    expect(fake.loads.map((l) => l.path)).toEqual([B]);
+    expect(fake.loads[0].read).toBe(readBytes); // from the bytes read ahead
+    const taken = openDocument(B);
+    const d = doc();
+    fake.loads[0].resolve(d);
+    expect(await taken).toBe(d);
+
+    void openDocument(B);
+    expect(fake.loads).toHaveLength(2);
+    release();
+    expect(d.destroy).not.toHaveBeenCalled(); // the reader owns it
+  });
+
+  it('passes its failure to the reader that takes it', async () => {
+    openAhead(B);
+    const taken = openDocument(B);
+    fake.loads[0].reject(new Error('Error reading PDF!'));
+    await expect(taken).rejects.toThrow('Error reading PDF!');
+  });
+
+  it('is closed when the reader leaves before it is open', async () => {
+    openAhead(B);
+    const left = new AbortController();
+    const taken = openDocument(B, left.signal);
+    left.abort();
+    await expect(taken).rejects.toMatchObject({ name: 'AbortError' });
+    const d = doc();
+    fake.loads[0].resolve(d);
+    await settle();
+    expect(d.destroy).toHaveBeenCalledTimes(1);
+  });
+
+  it('that no reader took is closed when the chapter screen leaves; its failure is silent', async () => {
+    const release = readAhead([A, B]);
+    openAhead(A);
+    openAhead(B);
+    const d = doc();
+    fake.loads[0].resolve(d);
+    fake.loads[1].reject(new Error('Error reading PDF!'));
+    release();
+    await settle();
+    expect(d.destroy).toHaveBeenCalledTimes(1);
+    // Gone with the screen: a later reader loads anew.
+    void openDocument(A);
+    expect(fake.loads).toHaveLength(3);
+  });
+});
