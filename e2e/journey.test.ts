@@ -30,7 +30,8 @@ test('splash → home → Study → chapter 7 → its textbook → close → the
   await pdfRow(page, 1).tap();
   await rendered(page, 1);
   await expect(indicator(page)).toHaveText('1/12');
-  expect(pdfs).toEqual(['/pdfs/1-Hindi-NCERT-Chapter-7.pdf']);
+  // The chapter screen reads its two documents ahead; the reader shows the textbook (12 pages).
+  expect([...pdfs].sort()).toEqual(['/pdfs/1-Hindi-NCERT-Chapter-7.pdf', '/pdfs/1-Hindi-Solutions-Chapter-7.pdf']);
   await settled(page);
   await page.getByRole('button', { name: 'Close', exact: true }).tap();
   await expect(topContent(page)).toBeVisible();

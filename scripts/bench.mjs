@@ -7,6 +7,7 @@
 // installed version.
 //
 //   BENCH_DIST   build folder (dist)          BENCH_RUNS  runs per measure (5)
+//   BENCH_TEST_PAGES  the test pages' build folder (dist-test-pages)
 //   BENCH_CPU    CPU slow-down factor (4)
 //   BENCH_DOC    "chapter:index" of the light document opened from its row (7:1, chapter 7's textbook)
 //   BENCH_HEAVY  "chapter:index" of the heavy one (3:1: a full-page photo-like picture on every page)
@@ -28,7 +29,7 @@ import { serve } from './serve.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const DIST = resolve(ROOT, process.env.BENCH_DIST ?? 'dist');
-const TEST_PAGES = resolve(ROOT, 'dist-test-pages');
+const TEST_PAGES = resolve(ROOT, process.env.BENCH_TEST_PAGES ?? 'dist-test-pages');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const CPU = Math.max(1, Number(process.env.BENCH_CPU ?? 4));
 const doc = (text) => text.split(':').map(Number);

@@ -91,31 +91,51 @@ describe('bytes read ahead', () => {
   });
 });
 
-describe('a document opened at the tap', () => {
-  it('is taken by the reader, once; the next reader loads its own', async () => {
+describe('documents opened ahead', () => {
+  it('open once their bytes are in; the first tap hands that document to its reader, a later tap opens anew', async () => {
     const release = readAhead([B]);
-    openAhead(B);
-    expect(fake.loads.map((l) => l.path)).toEqual([B]);
+    expect(fake.loads).toHaveLength(0);
+    fake.reads[0].resolve(bytes(1));
+    await vi.waitFor(() => expect(fake.loads.map((l) => l.path)).toEqual([B]));
     expect(fake.loads[0].read).toBe(readBytes); // from the bytes read ahead
-    const taken = openDocument(B);
     const d = doc();
     fake.loads[0].resolve(d);
-    expect(await taken).toBe(d);
 
-    void openDocument(B);
+    openAhead(B);
+    expect(await openDocument(B)).toBe(d);
+    openAhead(B);
     expect(fake.loads).toHaveLength(2);
     release();
+    await settle();
     expect(d.destroy).not.toHaveBeenCalled(); // the reader owns it
   });
 
-  it('passes its failure to the reader that takes it', async () => {
+  it('are not waited for: a tap before the bytes are in opens at once, and nothing opens twice', async () => {
+    const release = readAhead([B]);
     openAhead(B);
-    const taken = openDocument(B);
-    fake.loads[0].reject(new Error('Error reading PDF!'));
-    await expect(taken).rejects.toThrow('Error reading PDF!');
+    expect(fake.loads).toHaveLength(1);
+    fake.reads[0].resolve(bytes(1));
+    await settle();
+    await settle();
+    expect(fake.loads).toHaveLength(1);
+    release();
   });
 
-  it('is closed when the reader leaves before it is open', async () => {
+  it('that fail are silent: the tap opens the document again, and the reader gets that outcome', async () => {
+    const release = readAhead([B]);
+    fake.reads[0].resolve(bytes(1));
+    await vi.waitFor(() => expect(fake.loads).toHaveLength(1));
+    fake.loads[0].reject(new Error('Error reading PDF!'));
+    await settle();
+    openAhead(B);
+    const taken = openDocument(B);
+    await vi.waitFor(() => expect(fake.loads).toHaveLength(2));
+    fake.loads[1].reject(new Error('Error reading PDF!'));
+    await expect(taken).rejects.toThrow('Error reading PDF!');
+    release();
+  });
+
+  it('are closed when the reader leaves before they are open', async () => {
     openAhead(B);
     const left = new AbortController();
     const taken = openDocument(B, left.signal);
@@ -127,18 +147,40 @@ describe('a document opened at the tap', () => {
     expect(d.destroy).toHaveBeenCalledTimes(1);
   });
 
-  it('that no reader took is closed when the chapter screen leaves; its failure is silent', async () => {
+  it('that no reader took are closed when the chapter screen leaves, failures silent', async () => {
     const release = readAhead([A, B]);
-    openAhead(A);
-    openAhead(B);
-    const d = doc();
-    fake.loads[0].resolve(d);
-    fake.loads[1].reject(new Error('Error reading PDF!'));
+    fake.reads[0].resolve(bytes(1));
+    fake.reads[1].resolve(bytes(2));
+    await vi.waitFor(() => expect(fake.loads).toHaveLength(2));
+    const kept = doc();
+    fake.loads[0].resolve(kept); // A, opened ahead, never tapped
+    openAhead(B); // tapped, but no reader came
+    const tapped = doc();
+    fake.loads[1].resolve(tapped);
     release();
     await settle();
-    expect(d.destroy).toHaveBeenCalledTimes(1);
+    expect(kept.destroy).toHaveBeenCalledTimes(1);
+    expect(tapped.destroy).toHaveBeenCalledTimes(1);
     // Gone with the screen: a later reader loads anew.
     void openDocument(A);
     expect(fake.loads).toHaveLength(3);
+  });
+
+  it('are not opened once the chapter screen has left', async () => {
+    const release = readAhead([A]);
+    release();
+    fake.reads[0].resolve(bytes(1));
+    await settle();
+    await settle();
+    expect(fake.loads).toHaveLength(0);
+  });
+});
+
+describe('a reader without a tap', () => {
+  it('loads its own document and passes its failure on', async () => {
+    const taken = openDocument(A);
+    expect(fake.loads.map((l) => l.path)).toEqual([A]);
+    fake.loads[0].reject(new Error('Error parsing asset file!'));
+    await expect(taken).rejects.toThrow('Error parsing asset file!');
   });
 });
