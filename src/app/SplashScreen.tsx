@@ -14,10 +14,21 @@ export function navigateToMainScreen(nav: NavApi): void {
   setTimeout(() => afterNextFrame(() => nav.replace(() => <FirstScreen />)), SPLASH_MS);
 }
 
-// Named for the benchmark's element timing.
-const SPLASH_TIMING = { elementtiming: 'splash' };
 // The later screens' code loads once the picture is up, or after this long without it.
 const PRELOAD_LATEST_MS = 500;
+
+/**
+ * The page's own HTML has shown the picture since before any script ran (index.html): this screen
+ * takes that very picture into its place, where it lies the same, so nothing on screen changes.
+ */
+function takeOverPicture(box: HTMLDivElement | null): void {
+  if (!box) return;
+  const page = document.getElementById('boot-splash');
+  const img = page?.querySelector('img') ?? Object.assign(new Image(), { className: 'splash-picture', src: 'images/splash.gif', alt: '' });
+  box.append(img);
+  page?.remove();
+  img.decode().then(startPreloads, startPreloads);
+}
 
 export function SplashScreen(): ReactElement {
   const nav = useNav();
@@ -28,18 +39,7 @@ export function SplashScreen(): ReactElement {
     // Started once by the start hook; the replacement itself needs the splash's place on the stack.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return (
-    <div className="splash-screen" data-testid="splash">
-      <img
-        className="splash-picture"
-        src="images/splash.gif"
-        alt=""
-        {...SPLASH_TIMING}
-        onLoad={startPreloads}
-        onError={startPreloads}
-      />
-    </div>
-  );
+  return <div className="splash-screen" data-testid="splash" ref={takeOverPicture} />;
 }
 
 /** After the frame that shows the splash, so that loading never delays its first paint. */

@@ -1,0 +1,57 @@
+// The splash picture is in the page's own HTML, so it paints before any script runs; the app's
+// splash screen then takes over in the same place.
+import { test, expect } from './fixtures';
+
+const SPLASH_SRC = 'images/splash.gif';
+
+test('the page shows the splash picture centred on white with no script run', async ({ page, context }) => {
+  await context.route(/\/assets\/[^/]+\.m?js$/, (route) => route.abort());
+  await page.goto('./');
+  const picture = page.locator('#boot-splash img');
+  await expect(picture).toBeVisible();
+  const natural = await picture.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    return { width: img.naturalWidth, height: img.naturalHeight };
+  });
+  expect(natural.width).toBeGreaterThan(0);
+  const box = (await picture.boundingBox())!;
+  expect(box.width).toBeCloseTo(natural.width, 0);
+  expect(box.height).toBeCloseTo(natural.height, 0);
+  expect(box.x + box.width / 2).toBeCloseTo(180, 0);
+  expect(box.y + box.height / 2).toBeCloseTo(400, 0);
+  await expect(page.locator('#boot-splash')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+});
+
+test('the app splash takes over in the same place, and never are two pictures shown', async ({ page, app }) => {
+  // Every frame from the start: the splash pictures that are loaded and not hidden, and where.
+  await page.addInitScript((src) => {
+    const frames: Array<Array<{ from: string; x: number; y: number; width: number; height: number }>> = [];
+    (window as unknown as { __splashFrames: typeof frames }).__splashFrames = frames;
+    const look = () => {
+      frames.push(
+        [...document.querySelectorAll('img')]
+          .filter((img) => img.getAttribute('src') === src && img.complete && img.naturalWidth > 0 && getComputedStyle(img).visibility === 'visible')
+          .map((img) => {
+            const r = img.getBoundingClientRect();
+            return { from: img.closest('#boot-splash') ? 'page' : 'app', x: r.x, y: r.y, width: r.width, height: r.height };
+          }),
+      );
+      if (!document.querySelector('[data-testid="home"]')) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, SPLASH_SRC);
+  await page.goto('./');
+  await expect(page.getByTestId('splash').locator('img')).toBeVisible();
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 10_000 });
+
+  const frames = await page.evaluate(() => (window as unknown as { __splashFrames: Array<Array<{ from: string; x: number; y: number; width: number; height: number }>> }).__splashFrames);
+  const shown = frames.filter((f) => f.length > 0);
+  expect(shown.length).toBeGreaterThan(0);
+  expect(Math.max(...frames.map((f) => f.length))).toBe(1);
+  const places = new Set(shown.map(([p]) => `${p.x},${p.y},${p.width},${p.height}`));
+  expect([...places]).toEqual([`${180 - shown[0][0].width / 2},${400 - shown[0][0].height / 2},${shown[0][0].width},${shown[0][0].height}`]);
+  expect(shown.at(-1)![0].from).toBe('app');
+  expect(app.lines.filter((l) => l.startsWith('Unhandled error'))).toEqual([]);
+});
