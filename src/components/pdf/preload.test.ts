@@ -20,12 +20,13 @@ vi.mock('./document', () => ({
     new Promise((resolve, reject) => fake.loads.push({ path, signal: opts.signal, read: opts.read, resolve, reject })),
 }));
 
-const { openAhead, openDocument, readAhead, readBytes } = await import('./preload');
+const { openAhead, openDocument, readAhead, readBytes, withFirstPageDrawn } = await import('./preload');
 
 const A = 'pdfs/1-Hindi-Solutions-Chapter-3.pdf';
 const B = 'pdfs/1-Hindi-NCERT-Chapter-3.pdf';
 const bytes = (...v: number[]) => new Uint8Array(v);
-const doc = () => ({ destroy: vi.fn() });
+// Its first page never arrives: the early drawing of page 1 is tested on its own below.
+const doc = () => ({ numPages: 1, getPage: () => new Promise(() => undefined), destroy: vi.fn() });
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
@@ -102,12 +103,14 @@ describe('documents opened ahead', () => {
     fake.loads[0].resolve(d);
 
     openAhead(B);
-    expect(await openDocument(B)).toBe(d);
+    const taken = await openDocument(B);
     openAhead(B);
     expect(fake.loads).toHaveLength(2);
     release();
     await settle();
     expect(d.destroy).not.toHaveBeenCalled(); // the reader owns it
+    taken.destroy();
+    expect(d.destroy).toHaveBeenCalledTimes(1);
   });
 
   it('are not waited for: a tap before the bytes are in opens at once, and nothing opens twice', async () => {
@@ -182,5 +185,111 @@ describe('a reader without a tap', () => {
     expect(fake.loads.map((l) => l.path)).toEqual([A]);
     fake.loads[0].reject(new Error('Error parsing asset file!'));
     await expect(taken).rejects.toThrow('Error parsing asset file!');
+  });
+});
+
+describe('the first page drawn from the tap', () => {
+  type Job = { promise: Promise<void>; cancel: ReturnType<typeof vi.fn<() => void>>; resolve(): void; reject(e: unknown): void };
+  const job = (): Job => {
+    let resolve!: () => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<void>((a, b) => ((resolve = a), (reject = b)));
+    promise.catch(() => undefined);
+    return { promise, cancel: vi.fn<() => void>(), resolve, reject };
+  };
+  // An A4 page on a 360-wide screen at scale 1: the reader draws it at 360 / 595.
+  const FIT = 360 / 595;
+  const drawn: HTMLCanvasElement[] = [];
+
+  function fakeDoc() {
+    const renders: Array<{ canvas: HTMLCanvasElement; scale: number; job: Job }> = [];
+    const page = {
+      pageNumber: 1, width: 595, height: 842, release: vi.fn(),
+      render: vi.fn((canvas: HTMLCanvasElement, scale: number) => {
+        canvas.width = Math.floor(595 * scale);
+        canvas.height = Math.floor(842 * scale);
+        const j = job();
+        renders.push({ canvas, scale, job: j });
+        return j;
+      }),
+    };
+    const doc = { numPages: 3, getPage: vi.fn(async () => page), destroy: vi.fn() };
+    return { doc, page, renders };
+  }
+
+  beforeEach(() => {
+    drawn.length = 0;
+    Object.defineProperty(document.documentElement, 'clientWidth', { value: 360, configurable: true });
+    vi.stubGlobal('innerHeight', 800);
+    vi.stubGlobal('devicePixelRatio', 1);
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+      () => ({ drawImage: (source: HTMLCanvasElement) => drawn.push(source) }) as unknown as CanvasRenderingContext2D,
+    );
+  });
+
+  it('is handed to the reader: its first drawing of page 1 at that scale copies the picture', async () => {
+    const { doc, page, renders } = fakeDoc();
+    const wrapped = withFirstPageDrawn(doc);
+    await vi.waitFor(() => expect(renders).toHaveLength(1));
+    expect(renders[0].scale).toBeCloseTo(FIT, 9);
+
+    const canvas = document.createElement('canvas');
+    const reader = (await wrapped.getPage(1)).render(canvas, FIT);
+    renders[0].job.resolve();
+    await reader.promise;
+    expect(page.render).toHaveBeenCalledTimes(1);
+    expect(drawn).toEqual([renders[0].canvas]);
+    expect([canvas.width, canvas.height]).toEqual([360, 509]);
+    expect(renders[0].canvas.width).toBe(0); // freed once copied
+
+    // Later drawings of the page are the reader's own.
+    void (await wrapped.getPage(1)).render(document.createElement('canvas'), FIT);
+    expect(page.render).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    { name: 'asks for another scale', scale: FIT * 2, fail: false },
+    { name: 'finds that the early drawing failed', scale: FIT, fail: true },
+  ])('gives way when the reader $name: it draws on its own canvas', async ({ scale, fail }) => {
+    const { doc, renders } = fakeDoc();
+    const wrapped = withFirstPageDrawn(doc);
+    await vi.waitFor(() => expect(renders).toHaveLength(1));
+    const canvas = document.createElement('canvas');
+    const reader = (await wrapped.getPage(1)).render(canvas, scale);
+    if (fail) renders[0].job.reject(new Error('render failed'));
+    await vi.waitFor(() => expect(renders).toHaveLength(2));
+    expect(renders[1]).toMatchObject({ canvas, scale });
+    renders[1].job.resolve();
+    await reader.promise;
+    expect(drawn).toEqual([]);
+    if (!fail) expect(renders[0].job.cancel).toHaveBeenCalled();
+  });
+
+  it('stops when the reader cancels or the document closes first', async () => {
+    const { doc, renders } = fakeDoc();
+    const wrapped = withFirstPageDrawn(doc);
+    await vi.waitFor(() => expect(renders).toHaveLength(1));
+    const reader = (await wrapped.getPage(1)).render(document.createElement('canvas'), FIT);
+    reader.cancel();
+    renders[0].job.resolve();
+    await expect(reader.promise).rejects.toMatchObject({ name: 'AbortError' });
+    expect(renders[0].job.cancel).toHaveBeenCalled();
+    expect(renders).toHaveLength(1);
+
+    const other = fakeDoc();
+    const untaken = withFirstPageDrawn(other.doc);
+    await vi.waitFor(() => expect(other.renders).toHaveLength(1));
+    untaken.destroy();
+    await vi.waitFor(() => expect(other.renders[0].job.cancel).toHaveBeenCalled());
+    expect(other.doc.destroy).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not drawn when the page may rather fill the height', async () => {
+    const { doc, renders } = fakeDoc();
+    doc.getPage.mockResolvedValue({ ...(await doc.getPage()), width: 842, height: 595 * 3 });
+    withFirstPageDrawn(doc);
+    await settle();
+    await settle();
+    expect(renders).toHaveLength(0);
   });
 });

@@ -1,10 +1,12 @@
 // Work ahead of the reader, so that reading and opening a document never wait on the screen
 // transitions: while the chapter screen is up its documents are read and then opened in pdf.js's
 // worker in an idle moment (nothing is drawn); a row tap hands its document, or a new opening of
-// it, to the reader that is being pushed. Everything here is a shortcut only: work ahead that
-// fails is forgotten, and the reader reads and opens the document itself as it would without it.
+// it, to the reader that is being pushed, and starts drawing the first page, which the reader is
+// about to show, on a canvas of its own while the reader's page slides in. Everything here is a
+// shortcut only: work ahead that fails is forgotten, and the reader reads, opens and draws the
+// document itself as it would without it.
 import { abortError, readAsset } from '../../platform';
-import { loadPdfFromAsset, type PdfDocumentHandle } from './document';
+import { loadPdfFromAsset, type PdfDocumentHandle, type PdfPageHandle, type RenderJob } from './document';
 
 interface Held {
   bytes: Promise<Uint8Array | null>;
@@ -89,7 +91,8 @@ export function openAhead(path: string): void {
     entry.opening = null;
   }
   // An opening ahead that failed is tried once more, by the reader's own rules.
-  const doc = ahead ? ahead.catch(() => loadPdfFromAsset(path, { read: readBytes })) : loadPdfFromAsset(path, { read: readBytes });
+  const open = ahead ? ahead.catch(() => loadPdfFromAsset(path, { read: readBytes })) : loadPdfFromAsset(path, { read: readBytes });
+  const doc = open.then(withFirstPageDrawn);
   // Reported by the reader that takes it, or by nobody.
   doc.catch(() => undefined);
   const queue = opened.get(path);
@@ -126,4 +129,110 @@ export function openDocument(path: string, signal?: AbortSignal): Promise<PdfDoc
       },
     );
   });
+}
+
+interface EarlyPicture {
+  scale: number;
+  canvas: HTMLCanvasElement;
+  job: RenderJob;
+}
+
+// The reader's canvas cap (viewMath's MAX_CANVAS_PIXELS), repeated so that this module stays out
+// of the document view's chunk; should they differ, the reader just draws the page itself.
+const MAX_CANVAS_PIXELS = 16_000_000;
+
+/**
+ * The scale at which the reader will draw `page` when it fills the screen's width (viewMath's
+ * fitScale and renderScale), or 0 when it may rather fill the height: then the reader's own box
+ * decides, and nothing is drawn ahead.
+ */
+function expectedScale(page: PdfPageHandle): number {
+  const fit = document.documentElement.clientWidth / page.width;
+  if (!(fit > 0) || page.height * fit > window.innerHeight * 0.75) return 0;
+  return Math.min(fit * Math.max(window.devicePixelRatio || 1, 1), Math.sqrt(MAX_CANVAS_PIXELS / (page.width * page.height)));
+}
+
+function free(early: EarlyPicture | null): void {
+  if (!early) return;
+  early.job.cancel();
+  early.canvas.width = 0;
+  early.canvas.height = 0;
+}
+
+/**
+ * The document with its first page being drawn now: the reader's first drawing of page 1 at that
+ * scale takes the picture over (a copy onto the reader's canvas); at any other scale, or when the
+ * early drawing fails, the reader draws as usual.
+ */
+export function withFirstPageDrawn(doc: PdfDocumentHandle): PdfDocumentHandle {
+  let taken = false;
+  const early: Promise<EarlyPicture | null> = doc.getPage(1).then(
+    (page) => {
+      const scale = taken ? 0 : expectedScale(page);
+      if (!scale) return null;
+      const canvas = document.createElement('canvas');
+      const job = page.render(canvas, scale);
+      job.promise.catch(() => undefined);
+      return { scale, canvas, job };
+    },
+    () => null,
+  );
+
+  const firstPage = (page: PdfPageHandle): PdfPageHandle => ({
+    pageNumber: page.pageNumber,
+    width: page.width,
+    height: page.height,
+    release: () => page.release(),
+    render(canvas, scale) {
+      if (taken) return page.render(canvas, scale);
+      taken = true;
+      let cancelled = false;
+      let own: RenderJob | null = null;
+      const drawOwn = () => {
+        if (cancelled) throw new DOMException('The render was cancelled', 'AbortError');
+        own = page.render(canvas, scale);
+        return own.promise;
+      };
+      const promise = early.then(async (pic) => {
+        if (!pic || Math.abs(pic.scale - scale) > scale * 1e-6) {
+          free(pic);
+          return drawOwn();
+        }
+        try {
+          await pic.job.promise;
+        } catch {
+          free(pic);
+          return drawOwn();
+        }
+        if (cancelled) {
+          free(pic);
+          throw new DOMException('The render was cancelled', 'AbortError');
+        }
+        canvas.width = pic.canvas.width;
+        canvas.height = pic.canvas.height;
+        canvas.getContext('2d')?.drawImage(pic.canvas, 0, 0);
+        free(pic);
+      });
+      return {
+        promise,
+        cancel: () => {
+          cancelled = true;
+          (own as RenderJob | null)?.cancel();
+          void early.then(free);
+        },
+      };
+    },
+  });
+
+  return {
+    get numPages() {
+      return doc.numPages;
+    },
+    getPage: (n) => (n === 1 ? doc.getPage(1).then(firstPage) : doc.getPage(n)),
+    destroy: () => {
+      if (!taken) void early.then(free);
+      taken = true;
+      doc.destroy();
+    },
+  };
 }
