@@ -35,6 +35,16 @@ vi.mock('./PdfViewScreen', () => ({
   PdfViewScreen: ({ chapterTitle, itemIndex }: { chapterTitle: string; itemIndex: number }) => (
     <div data-testid="pdf-stub">{`${chapterTitle}|${itemIndex}`}</div>
   ),
+  preloadDocumentView: () => undefined,
+}));
+// The reader's documents read ahead: only which ones, and when, matter here.
+const ahead = vi.hoisted(() => [] as string[]);
+vi.mock('../components/pdf/preload', () => ({
+  readAhead: (paths: string[]) => {
+    ahead.push(`read ${paths.join(' ')}`);
+    return () => void ahead.push('release');
+  },
+  openAhead: (path: string) => void ahead.push(`open ${path}`),
 }));
 vi.mock('./VideoViewScreen', () => ({
   VideoViewScreen: ({ chapterTitle, itemIndex }: { chapterTitle: string; itemIndex: number }) => (
@@ -57,6 +67,7 @@ beforeEach(() => {
   requests.banners.length = 0;
   requests.interstitials.length = 0;
   lines = [];
+  ahead.length = 0;
   setLogSink((l) => lines.push(l));
 });
 
@@ -127,6 +138,20 @@ describe('chapter content screen', () => {
     await expectPopped();
     expect(shown).toHaveBeenCalledTimes(1);
     expect(events.slice(2)).toEqual(['banner 320 release', 'interstitial release']);
+  });
+
+  it('reads its two documents ahead while it is up, opens the tapped one at the tap, and lets them go when it leaves', async () => {
+    await open(CH7);
+    expect(ahead).toEqual(['read pdfs/1-Hindi-Solutions-Chapter-7.pdf pdfs/1-Hindi-NCERT-Chapter-7.pdf']);
+    fireEvent.click(within(screen.getByTestId('pdf-page')).getAllByRole('listitem')[1].querySelector('ion-card')!);
+    await screen.findByTestId('pdf-stub');
+    expect(ahead.slice(1)).toEqual(['open pdfs/1-Hindi-NCERT-Chapter-7.pdf']);
+    await systemBack();
+    await waitFor(() => expect(screen.queryByTestId('pdf-stub')).toBeNull());
+    expect(ahead.slice(2)).toEqual([]); // covered, not left
+    await systemBack();
+    await expectPopped();
+    expect(ahead.slice(2)).toEqual(['release']);
   });
 
   it('shows the chapter title, the two tabs and the chapter\'s rows', async () => {

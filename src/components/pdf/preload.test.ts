@@ -284,6 +284,21 @@ describe('the first page drawn from the tap', () => {
     expect(other.doc.destroy).toHaveBeenCalledTimes(1);
   });
 
+  it('starts at once when the document was opened ahead with its first page known', async () => {
+    const release = readAhead([B]);
+    fake.reads[0].resolve(bytes(1));
+    await vi.waitFor(() => expect(fake.loads).toHaveLength(1));
+    const { doc, page, renders } = fakeDoc();
+    fake.loads[0].resolve(doc);
+    await vi.waitFor(() => expect(doc.getPage).toHaveBeenCalled());
+    await settle();
+    expect(renders).toHaveLength(0); // nothing is drawn before the tap
+    openAhead(B);
+    expect(renders).toHaveLength(1); // in the tap's own task, before anything else runs
+    expect(page.render).toHaveBeenCalledTimes(1);
+    release();
+  });
+
   it('is not drawn when the page may rather fill the height', async () => {
     const { doc, renders } = fakeDoc();
     doc.getPage.mockResolvedValue({ ...(await doc.getPage()), width: 842, height: 595 * 3 });

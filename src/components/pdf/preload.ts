@@ -12,6 +12,8 @@ interface Held {
   bytes: Promise<Uint8Array | null>;
   /** Opened ahead, until a tap takes it; once taken, later taps open anew. */
   opening: Promise<PdfDocumentHandle> | null;
+  /** The same once open, with its first page once known: a tap starts drawing it at once. */
+  open: { doc: PdfDocumentHandle; first: PdfPageHandle | null } | null;
   taken: boolean;
   holders: number;
   abort: AbortController;
@@ -38,7 +40,11 @@ async function openHeld(path: string, entry: Held): Promise<void> {
   await idle();
   if (entry.abort.signal.aborted || entry.taken) return;
   entry.opening = loadPdfFromAsset(path, { read: readBytes });
-  entry.opening.catch(() => undefined);
+  const doc = await entry.opening.catch(() => null);
+  if (!doc || entry.taken) return;
+  const open = { doc, first: null as PdfPageHandle | null };
+  entry.open = open;
+  open.first = await doc.getPage(1).catch(() => null);
 }
 
 /**
@@ -51,7 +57,7 @@ export function readAhead(paths: readonly string[]): () => void {
     let entry = held.get(path);
     if (!entry) {
       const abort = new AbortController();
-      entry = { bytes: readAsset(path, abort.signal).catch(() => null), opening: null, taken: false, holders: 0, abort };
+      entry = { bytes: readAsset(path, abort.signal).catch(() => null), opening: null, open: null, taken: false, holders: 0, abort };
       void openHeld(path, entry);
       held.set(path, entry);
     }
@@ -85,14 +91,19 @@ export async function readBytes(path: string, signal?: AbortSignal): Promise<Uin
 /** The document at `path` for a reader that is about to be pushed: the one opened ahead, or a new opening. */
 export function openAhead(path: string): void {
   const entry = held.get(path);
-  const ahead = entry && !entry.taken ? entry.opening : null;
-  if (entry) {
-    entry.taken = true;
-    entry.opening = null;
+  const ahead = entry && !entry.taken ? entry : null;
+  if (entry) entry.taken = true;
+  let doc: Promise<PdfDocumentHandle>;
+  if (ahead?.open) {
+    // Drawing starts now, not after the work the push itself does on this thread.
+    doc = Promise.resolve(withFirstPageDrawn(ahead.open.doc, ahead.open.first));
+  } else {
+    // An opening ahead that failed is tried once more, by the reader's own rules.
+    const open = ahead?.opening
+      ? ahead.opening.catch(() => loadPdfFromAsset(path, { read: readBytes }))
+      : loadPdfFromAsset(path, { read: readBytes });
+    doc = open.then((d) => withFirstPageDrawn(d));
   }
-  // An opening ahead that failed is tried once more, by the reader's own rules.
-  const open = ahead ? ahead.catch(() => loadPdfFromAsset(path, { read: readBytes })) : loadPdfFromAsset(path, { read: readBytes });
-  const doc = open.then(withFirstPageDrawn);
   // Reported by the reader that takes it, or by nobody.
   doc.catch(() => undefined);
   const queue = opened.get(path);
@@ -164,19 +175,17 @@ function free(early: EarlyPicture | null): void {
  * scale takes the picture over (a copy onto the reader's canvas); at any other scale, or when the
  * early drawing fails, the reader draws as usual.
  */
-export function withFirstPageDrawn(doc: PdfDocumentHandle): PdfDocumentHandle {
+export function withFirstPageDrawn(doc: PdfDocumentHandle, first?: PdfPageHandle | null): PdfDocumentHandle {
   let taken = false;
-  const early: Promise<EarlyPicture | null> = doc.getPage(1).then(
-    (page) => {
-      const scale = taken ? 0 : expectedScale(page);
-      if (!scale) return null;
-      const canvas = document.createElement('canvas');
-      const job = page.render(canvas, scale);
-      job.promise.catch(() => undefined);
-      return { scale, canvas, job };
-    },
-    () => null,
-  );
+  const start = (page: PdfPageHandle): EarlyPicture | null => {
+    const scale = taken ? 0 : expectedScale(page);
+    if (!scale) return null;
+    const canvas = document.createElement('canvas');
+    const job = page.render(canvas, scale);
+    job.promise.catch(() => undefined);
+    return { scale, canvas, job };
+  };
+  const early: Promise<EarlyPicture | null> = first ? Promise.resolve(start(first)) : doc.getPage(1).then(start, () => null);
 
   const firstPage = (page: PdfPageHandle): PdfPageHandle => ({
     pageNumber: page.pageNumber,
