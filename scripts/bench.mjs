@@ -410,6 +410,8 @@ async function main() {
       line('row tap → first page on screen', ms(first), `runs ${runsOf(a.map((x) => x.firstMs))}`);
       console.log(`      on the way: screen mounted ${ms(step('screen'))}, asset read ${ms(step('asset'))}, transition ended ${ms(step('transition'))}, document open ${ms(step('open'))}`);
       line('pdf.js ready → first page', ms(base), `runs ${runsOf(r.map((x) => x.first))}`);
+      // Each app run beside the anchor run right after it: less swayed by the machine's load.
+      console.log(`      run by run: ratios ${a.map((x, i) => (x.firstMs / r[i].first).toFixed(2)).join(', ')}; median ${median(a.map((x, i) => x.firstMs / r[i].first)).toFixed(2)}`);
       line('pdf.js cold → first page', ms(median(cold[d.name])), `runs ${runsOf(cold[d.name])} (import and worker start included)`);
       line('Next → page 2 on screen', ms(next), `runs ${runsOf(a.map((x) => x.nextMs))}`);
       console.log(`      the slide ended at ${ms(slide)}; its ${SLIDE_MS} ms are ${pct(SLIDE_MS / next)} of the figure`);
