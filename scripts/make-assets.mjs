@@ -364,6 +364,18 @@ function illustrationPixels(k, hue) {
 }
 
 /**
+ * jpeg-js pads a scan that already ends on a byte boundary with a whole stuffed 0xFF byte, which
+ * pdf.js's decoder warns about; the byte goes when the picture decodes the same without it.
+ */
+function trimJpegPadding(jpg) {
+  const n = jpg.length;
+  if (!(jpg[n - 4] === 0xff && jpg[n - 3] === 0x00 && jpg[n - 2] === 0xff && jpg[n - 1] === 0xd9)) return jpg;
+  const trimmed = Buffer.concat([jpg.subarray(0, n - 4), jpg.subarray(n - 2)]);
+  const pixels = (bytes) => Buffer.from(jpeg.decode(bytes, { useTArray: true }).data);
+  return pixels(trimmed).equals(pixels(jpg)) ? trimmed : jpg;
+}
+
+/**
  * A textbook chapter shaped like the real ones: every page is one large picture (a JPEG of
  * 1500 × 2000) with the lesson's Devanagari text set over it in the embedded font.
  */
@@ -384,7 +396,7 @@ async function buildIllustratedDoc({ chapterTitle, docTitle, pages, hue, fileNam
   const band = pdfColor(hsl(hue, 0.62, 0.42));
   for (let k = 1; k <= pages; k++) {
     const page = doc.addPage(A4);
-    const jpg = jpeg.encode({ data: illustrationPixels(k, hue), width: PICTURE.width, height: PICTURE.height }, 76).data;
+    const jpg = trimJpegPadding(jpeg.encode({ data: illustrationPixels(k, hue), width: PICTURE.width, height: PICTURE.height }, 76).data);
     const picture = await doc.embedJpg(jpg);
     // Full width; the picture's 3:4 leaves a strip at the top for the chapter's title.
     const ph = (W * PICTURE.height) / PICTURE.width;
