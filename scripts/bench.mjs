@@ -408,7 +408,8 @@ async function main() {
       const step = (name) => median(a.map((x) => x.steps[name]));
       console.log(`PDF reader, ${d.name} document: chapter ${chapter}, item ${index}; canvas ${a[0].canvas.join(' × ')} (pdf.js ${r[0].canvas.join(' × ')})`);
       line('row tap → first page on screen', ms(first), `runs ${runsOf(a.map((x) => x.firstMs))}`);
-      console.log(`      on the way: screen mounted ${ms(step('screen'))}, asset read ${ms(step('asset'))}, transition ended ${ms(step('transition'))}, document open ${ms(step('open'))}`);
+      const read = step('asset');
+      console.log(`      on the way: screen mounted ${ms(step('screen'))}, asset read ${Number.isNaN(read) ? 'before the tap' : ms(read)}, transition ended ${ms(step('transition'))}, document view in ${ms(step('open'))}`);
       line('pdf.js ready → first page', ms(base), `runs ${runsOf(r.map((x) => x.first))}`);
       // Each app run beside the anchor run right after it: less swayed by the machine's load.
       console.log(`      run by run: ratios ${a.map((x, i) => (x.firstMs / r[i].first).toFixed(2)).join(', ')}; median ${median(a.map((x, i) => x.firstMs / r[i].first)).toFixed(2)}`);
