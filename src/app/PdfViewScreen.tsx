@@ -13,11 +13,6 @@ import { bannerAdUnitId } from '../settings';
 import { PdfDocumentView } from './lazyScreens';
 import './pdf-view.css';
 
-/** For a screen that may open the reader: its document view is then at hand without a wait. */
-export function preloadDocumentView(): void {
-  loadView().catch(() => undefined);
-}
-
 export interface PdfViewScreenProps {
   chapterTitle: string;
   itemIndex: number;

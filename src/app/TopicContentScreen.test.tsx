@@ -35,7 +35,6 @@ vi.mock('./PdfViewScreen', () => ({
   PdfViewScreen: ({ chapterTitle, itemIndex }: { chapterTitle: string; itemIndex: number }) => (
     <div data-testid="pdf-stub">{`${chapterTitle}|${itemIndex}`}</div>
   ),
-  preloadDocumentView: () => undefined,
 }));
 // The reader's documents read ahead: only which ones, and when, matter here.
 const ahead = vi.hoisted(() => [] as string[]);

@@ -8,7 +8,7 @@ import { BannerBox, useBannerSlot, useInterstitialAd } from '../ads';
 import { contentOf, getPDFAssetPath } from '../catalogue';
 import { useBackHandler, useNav } from '../platform';
 import { bannerAdUnitId, interstitialAdUnitId } from '../settings';
-import { PdfViewScreen, preloadDocumentView } from './PdfViewScreen';
+import { PdfViewScreen } from './PdfViewScreen';
 import { VideoViewScreen } from './VideoViewScreen';
 import { BackButton } from '../components/BackButton';
 import './topic-content.css';
@@ -36,11 +36,8 @@ export function TopicContentScreen({ chapterTitle }: { chapterTitle: string }): 
   const { pdfItems, videoItems } = contentOf(chapterTitle);
 
   // The documents this screen may open are read while it is up, and released when it leaves.
-  useEffect(() => {
-    preloadDocumentView();
-    return readAhead(pdfItems.map((_, i) => getPDFAssetPath(chapterTitle, i)));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => readAhead(pdfItems.map((_, i) => getPDFAssetPath(chapterTitle, i))), []);
   const openPdf = (i: number) => {
     // Opening starts beside the reader's page transition, not after it.
     openAhead(getPDFAssetPath(chapterTitle, i));
