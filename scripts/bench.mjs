@@ -44,8 +44,8 @@ const VERSION = JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8')).v
 
 // The slide of Next and Previous, which the reader's figure includes.
 const SLIDE_MS = 200;
-// Bytes (gzip) of the entry's scripts on main (e999517) without the splash in the page's HTML: no more.
-const ENTRY_JS_GZIP = 163_439;
+// Bytes (gzip) of the entry's scripts on main (ae7420c) without the splash in the page's HTML: no more.
+const ENTRY_JS_GZIP = 163_755;
 const TARGET = { ratio: 1.2, splashRatio: 1.2, entryJs: ENTRY_JS_GZIP };
 
 // ------------------------------------------------------------------ browser helpers

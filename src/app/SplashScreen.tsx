@@ -14,9 +14,6 @@ export function navigateToMainScreen(nav: NavApi): void {
   setTimeout(() => afterNextFrame(() => nav.replace(() => <FirstScreen />)), SPLASH_MS);
 }
 
-// The later screens' code loads once the picture is up, or after this long without it.
-const PRELOAD_LATEST_MS = 500;
-
 /**
  * The page's own HTML has shown the picture since before any script ran (index.html): this screen
  * takes that very picture into its place, where it lies the same, so nothing on screen changes.
@@ -24,18 +21,16 @@ const PRELOAD_LATEST_MS = 500;
 function takeOverPicture(box: HTMLDivElement | null): void {
   if (!box) return;
   const page = document.getElementById('boot-splash');
-  const img = page?.querySelector('img') ?? Object.assign(new Image(), { className: 'splash-picture', src: 'images/splash.gif', alt: '' });
-  box.append(img);
+  box.append(page?.querySelector('img') ?? Object.assign(new Image(), { className: 'splash-picture', src: 'images/splash.gif', alt: '' }));
   page?.remove();
-  img.decode().then(startPreloads, startPreloads);
+  // The picture is up: the later screens' code may load now.
+  startPreloads();
 }
 
 export function SplashScreen(): ReactElement {
   const nav = useNav();
   useEffect(() => {
     navigateToMainScreen(nav);
-    const latest = setTimeout(startPreloads, PRELOAD_LATEST_MS);
-    return () => clearTimeout(latest);
     // Started once by the start hook; the replacement itself needs the splash's place on the stack.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
