@@ -70,11 +70,16 @@ async function servedCopy(sub = ''): Promise<{ url: string; dir: string; close: 
 test.describe('the web app offline', () => {
   test('after one visit: splash, home, chapters and a PDF read before come with no network; an unread PDF fails as a missing one does', async ({ page, context, app, baseURL }) => {
     const origin = new URL(baseURL!).origin;
+    // The chapter screen reads its other document ahead; on this visit that read fails (silently),
+    // so the document stays unread.
+    const unread = `**/${SOLUTIONS_7}`;
+    await context.route(unread, (route) => route.abort('failed'));
     await app.gotoHome();
     await offlineReady(page);
     // Opened on the first visit, while the worker was just taking over.
     await openTextbook7(page);
     await backToHome(page);
+    await context.unroute(unread);
 
     await context.setOffline(true);
     // The fixture's stand-ins for the outside services would still answer: no network, no answer.
