@@ -88,11 +88,12 @@ const bench = {
   async pdfjsAlone(cssWidth: number): Promise<number> {
     const start = performance.now();
     const lib = await loadPdfjs();
-    const doc = await lib.getDocument({ url: new URL(bench.path(), document.baseURI).href, enableXfa: false }).promise;
+    const task = lib.getDocument({ url: new URL(bench.path(), document.baseURI).href, enableXfa: false });
+    const doc = await task.promise;
     const page = await doc.getPage(1);
     await drawPage(page, cssWidth * devicePixelRatio);
     const end = await nextFrame();
-    await doc.destroy();
+    await task.destroy();
     return end - start;
   },
 
@@ -112,7 +113,8 @@ const bench = {
     if (!ready) throw new Error('call prepare() first');
     const { lib, worker } = ready;
     const start = performance.now();
-    const doc = await lib.getDocument({ url: new URL(bench.path(), document.baseURI).href, worker, enableXfa: false }).promise;
+    const task = lib.getDocument({ url: new URL(bench.path(), document.baseURI).href, worker, enableXfa: false });
+    const doc = await task.promise;
     const canvas = await drawPage(await doc.getPage(1), pixelWidth);
     const first = (await nextFrame()) - start;
     const start2 = performance.now();
@@ -121,7 +123,7 @@ const bench = {
       await drawPage(await doc.getPage(2), pixelWidth);
       second = (await nextFrame()) - start2;
     }
-    await doc.destroy();
+    await task.destroy();
     return { first, second, canvas: [canvas.width, canvas.height] };
   },
 };
