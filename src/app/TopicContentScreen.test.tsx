@@ -143,10 +143,10 @@ describe('chapter content screen', () => {
     await open(CH7);
     expect(ahead).toEqual(['read pdfs/1-Hindi-Solutions-Chapter-7.pdf pdfs/1-Hindi-NCERT-Chapter-7.pdf']);
     fireEvent.click(within(screen.getByTestId('pdf-page')).getAllByRole('listitem')[1].querySelector('ion-card')!);
-    await screen.findByTestId('pdf-stub');
+    await until(() => screen.queryByTestId('pdf-stub') !== null);
     expect(ahead.slice(1)).toEqual(['open pdfs/1-Hindi-NCERT-Chapter-7.pdf']);
     await systemBack();
-    await waitFor(() => expect(screen.queryByTestId('pdf-stub')).toBeNull());
+    await until(() => screen.queryByTestId('pdf-stub') === null);
     expect(ahead.slice(2)).toEqual([]); // covered, not left
     await systemBack();
     await expectPopped();
