@@ -14,6 +14,9 @@ import {
 } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
+// The worker's first install fetches the whole app (about 240 files) through the tests' routes:
+// slow on a busy machine, so these tests get the long limit and wait on signs, not on time.
+test.slow();
 
 const DIST = new URL('../dist/', import.meta.url).pathname;
 const TEXTBOOK_7 = 'pdfs/1-Hindi-NCERT-Chapter-7.pdf';
@@ -21,7 +24,7 @@ const SOLUTIONS_7 = 'pdfs/1-Hindi-Solutions-Chapter-7.pdf';
 
 /** Waits until the app's worker has installed its precache and controls the page. */
 async function offlineReady(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 20_000 }).toBe('activated');
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 90_000 }).toBe('activated');
 }
 
 /** Same-origin requests that reached neither the worker's caches nor a server. */
@@ -237,7 +240,7 @@ test.describe('the web app offline', () => {
       const second = await start('second start: the old version, the new one downloads');
       await second.evaluate(() => ((window as unknown as { started: boolean }).started = true));
       await expect
-        .poll(() => second.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null), { timeout: 20_000 })
+        .poll(() => second.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null), { timeout: 90_000 })
         .toBe('installed');
       expect(await second.title()).not.toMatch(/^v2 /);
       expect(await second.evaluate(() => (window as unknown as { started?: boolean }).started)).toBe(true);
