@@ -96,6 +96,11 @@ export function PdfPager({ renderer, count, page, move, busy, onSwipe }: PdfPage
   const content = contentOf(page);
   const view: View = zoom && zoom.page === page ? clampView(zoom.view, content, box) : centredView(1, content, box);
   const zoomed = isZoomed(view.zoom);
+  const zoomNow = useRef(view.zoom);
+  zoomNow.current = view.zoom;
+  // A zoomed page that comes back into view, or a box that changes size, needs its sharp canvas
+  // drawn again for what it is now; gestures ask for it themselves.
+  useEffect(() => renderer.refine(page, zoomNow.current), [renderer, page, box]);
 
   const scheduleRefine = (z: number) => {
     if (refineTimer.current) clearTimeout(refineTimer.current);

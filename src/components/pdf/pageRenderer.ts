@@ -41,6 +41,8 @@ export class PageRenderer {
   private version = 0;
   private destroyed = false;
   private current = 0;
+  /** The zoom last asked for on the current page, for when its base picture is drawn anew. */
+  private wanted: { page: number; zoom: number } | null = null;
   private readonly maxPixels: number;
   private readonly dpr: () => number;
   private readonly renderTimeoutMs: number;
@@ -188,6 +190,9 @@ export class PageRenderer {
         pic.job = null;
         pic.status = 'rendered';
         this.changed();
+        // A base picture drawn again (the box changed) takes the sharp one with it.
+        const w = this.wanted;
+        if (pic !== this.detail && w && w.page === pic.page && pic.page === this.current && isZoomed(w.zoom)) this.refine(w.page, w.zoom);
       },
       (err: unknown) => {
         if (!live()) return;
@@ -205,6 +210,7 @@ export class PageRenderer {
    */
   refine(page: number, zoom: number): void {
     if (this.destroyed || page !== this.current) return;
+    this.wanted = { page, zoom };
     const base = this.cache.peek(page);
     const size = this.sizes.get(page);
     if (!isZoomed(zoom) || !base || base.status !== 'rendered' || !size || !base.handle) {
