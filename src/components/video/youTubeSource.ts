@@ -44,12 +44,13 @@ function abortable<T>(p: Promise<T>, signal: AbortSignal): Promise<T> {
 }
 
 let apiLoad: Promise<void> | null = null;
-let apiScript: HTMLScriptElement | null = null;
+/** Takes back what the attempt under way put into the page. */
+let undoApiLoad: (() => void) | null = null;
 
 function forgetApiLoad(): void {
   apiLoad = null;
-  apiScript?.remove();
-  apiScript = null;
+  undoApiLoad?.();
+  undoApiLoad = null;
   const w = window as unknown as YTGlobal;
   // A half-loaded API would stop the next attempt from loading its second script.
   if (w.YT && !w.YT.Player) delete w.YT;
@@ -62,10 +63,11 @@ function loadIframeApi(signal: AbortSignal): Promise<void> {
   if (!apiLoad) {
     const load = new Promise<void>((resolve, reject) => {
       const previous = w.onYouTubeIframeAPIReady;
-      w.onYouTubeIframeAPIReady = () => {
+      const ready = () => {
         previous?.();
         resolve();
       };
+      w.onYouTubeIframeAPIReady = ready;
       const script = document.createElement('script');
       script.src = API_URL;
       script.async = true;
@@ -75,7 +77,14 @@ function loadIframeApi(signal: AbortSignal): Promise<void> {
       script.onload = () => {
         if (!w.YT) reject(new Error('The video player could not be loaded'));
       };
-      apiScript = script;
+      // A failed attempt leaves neither its script nor its ready hook behind: every attempt
+      // would otherwise add one of each for the rest of the run.
+      undoApiLoad = () => {
+        script.onerror = null;
+        script.onload = null;
+        script.remove();
+        if (w.onYouTubeIframeAPIReady === ready) w.onYouTubeIframeAPIReady = previous;
+      };
       document.head.append(script);
     });
     apiLoad = load;
@@ -86,6 +95,32 @@ function loadIframeApi(signal: AbortSignal): Promise<void> {
     if (signal.aborted && apiLoad === pending && !w.YT?.Player) forgetApiLoad();
     throw err;
   });
+}
+
+/** The two intervals youtube-video-element 1.9 starts once its player is ready: seeking and buffering. */
+const ELEMENT_INTERVAL_MS = new Set([50, 100]);
+
+/**
+ * The element starts its intervals right after its ready event, in the same task, and never
+ * clears them: it has no teardown. They are caught as they start, to be cleared with the
+ * element; the page's own setInterval is back before the next task whatever happens.
+ */
+function catchElementIntervals(into: number[]): void {
+  const original = window.setInterval;
+  let caught = 0;
+  const restore = () => {
+    if (window.setInterval === catching) window.setInterval = original;
+  };
+  const catching = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+    const id = original(handler, ms, ...args);
+    if (ms !== undefined && ELEMENT_INTERVAL_MS.has(ms)) {
+      into.push(id);
+      if (++caught === ELEMENT_INTERVAL_MS.size) restore();
+    }
+    return id;
+  }) as typeof window.setInterval;
+  window.setInterval = catching;
+  setTimeout(restore, 0);
 }
 
 /** Resolves on the element's ready event; rejects on its error event or an abort. */
@@ -107,6 +142,7 @@ function whenReady(el: YouTubeVideo, signal: AbortSignal): Promise<void> {
 
 export class YouTubeSource implements PlayerSource {
   private el: YouTubeVideo | null = null;
+  private readonly intervals: number[] = [];
 
   constructor(private readonly watchAddress: string) {}
 
@@ -138,6 +174,7 @@ export class YouTubeSource implements PlayerSource {
     const el = document.createElement('youtube-video') as YouTubeVideo;
     el.setAttribute('playsinline', '');
     this.el = el;
+    el.addEventListener('loadcomplete', () => catchElementIntervals(this.intervals));
     const ready = whenReady(el, signal);
     host.append(el);
     el.setAttribute('src', `https://www.youtube.com/watch?v=${id}`);
@@ -162,6 +199,7 @@ export class YouTubeSource implements PlayerSource {
   release(): void {
     const el = this.el;
     this.el = null;
+    for (const id of this.intervals.splice(0)) window.clearInterval(id);
     if (!el) return;
     try {
       el.api?.pauseVideo?.();
