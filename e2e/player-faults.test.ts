@@ -1,5 +1,6 @@
 import { test, expect, pressBack, type Page } from './fixtures';
 import { fakeIframeApi } from './iframeApiFake';
+import { serveClips } from './helpers';
 
 // Counts the page's live intervals, through whatever sets them.
 const COUNT_INTERVALS = `(() => {
@@ -72,5 +73,146 @@ test.describe('the video screen leaves nothing behind', () => {
       listeners ??= held.listeners;
       expect(held.listeners).toBe(listeners);
     }
+  });
+});
+
+const video = (page: Page) => page.locator('video');
+const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+const frameHeight = async (page: Page) => (await page.getByTestId('player-frame').boundingBox())?.height;
+const shownSeconds = async (page: Page) => {
+  const [m, s] = (await page.getByTestId('player-time').textContent())!.split(' / ')[0].split(':').map(Number);
+  return m * 60 + s;
+};
+
+async function showControls(page: Page): Promise<void> {
+  if (await page.getByTestId('player-controls').evaluate((el) => el.classList.contains('vp-hidden'))) {
+    await page.getByTestId('player-picture').tap({ position: { x: 180, y: 60 } });
+  }
+}
+
+/** Taps a control, first showing the controls if they have hidden themselves. */
+async function tapControl(page: Page, name: string): Promise<void> {
+  await showControls(page);
+  await page.getByRole('button', { name, exact: true }).tap();
+}
+
+async function chooseQuality(page: Page, height: number): Promise<void> {
+  await tapControl(page, 'Settings');
+  await page.getByRole('dialog', { name: 'Settings' }).getByRole('button', { name: /Quality/ }).tap();
+  await page.getByRole('dialog', { name: 'Quality' }).getByRole('button', { name: `${height}p` }).tap();
+}
+
+const probe = (page: Page) =>
+  page.evaluate(() => {
+    const p = (window as unknown as { testProbe: { orientationRequests: string[][]; systemBarRequests: string[] } }).testProbe;
+    return { orientations: p.orientationRequests.map((o) => o.join(',')), bars: [...p.systemBarRequests] };
+  });
+
+/** Holds every request for one clip until the returned function lets them go. */
+async function holdClip(page: Page, height: number): Promise<() => void> {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  await page.route(`**/clips/clip-${height}.webm`, async (route) => {
+    await gate;
+    await route.fallback().catch(() => undefined); // the player may have given up on it
+  });
+  return release;
+}
+
+async function openPlaying(page: Page, opts: { fail?: RegExp } = {}): Promise<void> {
+  await serveClips(page, opts);
+  await page.goto('./test-pages/player.html?q=240,360,720');
+  await expect(page.getByRole('button', { name: 'Pause', includeHidden: true })).toBeAttached();
+  await expect(video(page)).toHaveAttribute('src', /clip-720\.webm$/);
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(0.2);
+}
+
+test.describe('player faults', () => {
+  test('a failure in full screen leaves it: the error view in the frame, the device upright again', async ({ page }) => {
+    await openPlaying(page, { fail: /clip-360/ });
+    await tapControl(page, 'Fullscreen');
+    await expect.poll(() => frameHeight(page)).toBe(800);
+    const before = await probe(page);
+    await chooseQuality(page, 360);
+    await expect(page.getByTestId('player-error')).toBeVisible();
+    await expect.poll(() => frameHeight(page)).toBeCloseTo(202.5, 0);
+    await expect(page.getByTestId('fullscreen-page')).toHaveCount(0);
+    const now = await probe(page);
+    expect(now.orientations.slice(before.orientations.length)).toEqual([
+      'portraitUp,portraitDown', 'portraitUp,portraitDown,landscapeLeft,landscapeRight',
+    ]);
+    expect(now.bars.slice(before.bars.length)).toEqual(['edgeToEdge']);
+  });
+
+  test('a second quality switch before the first has loaded goes on from where the video was', async ({ page }) => {
+    await openPlaying(page);
+    await showControls(page);
+    const bar = (await page.getByTestId('seek-bar').boundingBox())!;
+    await page.getByTestId('seek-bar').tap({ position: { x: bar.width / 2, y: bar.height / 2 } });
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(10);
+    const from = await currentTime(page);
+
+    const release = await holdClip(page, 360);
+    await chooseQuality(page, 360);
+    await expect(page.getByTestId('player-spinner')).toBeVisible();
+    await chooseQuality(page, 720);
+    await expect(video(page)).toHaveAttribute('src', /clip-720\.webm$/);
+    await expect(page.getByTestId('player-spinner')).toHaveCount(0);
+    release();
+    expect(await currentTime(page)).toBeGreaterThanOrEqual(from);
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+  });
+
+  test('a seek and a double tap during a switch land where they were aimed', async ({ page }) => {
+    await openPlaying(page);
+    await tapControl(page, 'Pause');
+    await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+    const release = await holdClip(page, 360);
+    await chooseQuality(page, 360);
+    await expect(page.getByTestId('player-spinner')).toBeVisible();
+
+    const bar = (await page.getByTestId('seek-bar').boundingBox())!;
+    await page.getByTestId('seek-bar').tap({ position: { x: bar.width * 0.2, y: bar.height / 2 } });
+    const aimed = await shownSeconds(page);
+    expect(aimed).toBeGreaterThan(2);
+    // Both taps of the double tap at once, on the right half.
+    await page.getByTestId('player-picture').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      for (let i = 0; i < 2; i++) el.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: r.right - 40, clientY: r.top + r.height / 2 }));
+    });
+    await expect(page.getByTestId('seek-burst')).toHaveText('10 Sec');
+    release();
+    await expect(video(page)).toHaveAttribute('src', /clip-360\.webm$/);
+    await expect(page.getByTestId('player-spinner')).toHaveCount(0);
+    expect(await currentTime(page)).toBeGreaterThanOrEqual(aimed + 9);
+    expect(await currentTime(page)).toBeLessThan(aimed + 11);
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  });
+
+  test('a back press between two sheets leaves the screen with no sheet opening on the way', async ({ page }) => {
+    await fakeIframeApi(page);
+    await page.goto('./test-pages/video.html?chapter=3&index=0&animated=1');
+    await page.getByRole('button', { name: 'Open video' }).click();
+    await expect(page.getByRole('button', { name: 'Pause', includeHidden: true })).toBeAttached();
+    await tapControl(page, 'Settings');
+    const speed = page.getByRole('dialog', { name: 'Settings' }).getByRole('button', { name: /Playback speed/ });
+    await expect(speed).toBeVisible();
+    // The row and the back press in one go: the second sheet would come 100 ms later.
+    await speed.evaluate((row) => {
+      const w = window as unknown as { sheetsSeen: string[] };
+      w.sheetsSeen = [];
+      new MutationObserver(() => {
+        for (const d of document.querySelectorAll('[role="dialog"]')) {
+          const name = d.getAttribute('aria-label')!;
+          if (name !== 'Settings' && !w.sheetsSeen.includes(name)) w.sheetsSeen.push(name);
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+      (row as HTMLElement).click();
+      history.back();
+    });
+    await expect(page.getByTestId('video-view')).toHaveCount(0);
+    await expect(page.getByTestId('start-page')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { sheetsSeen: string[] }).sheetsSeen)).toEqual([]);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 });

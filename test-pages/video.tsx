@@ -1,4 +1,5 @@
-// Mounts the video lesson screen above a plain page: ?chapter=N (1..19, or 0 for an unknown title)&index=I.
+// Mounts the video lesson screen above a plain page: ?chapter=N (1..19, or 0 for an unknown title)&index=I;
+// &animated=1 keeps the page transitions of the app.
 import { IonButton, IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { mountTestPage } from './mount';
@@ -21,4 +22,4 @@ function StartPage(): ReactElement {
   );
 }
 
-mountTestPage({ root: () => <StartPage />, animated: false });
+mountTestPage({ root: () => <StartPage />, animated: params.get('animated') === '1' });

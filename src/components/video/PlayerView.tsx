@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { warning } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
-import { fireAndForget, useBackOverlay } from '../../platform';
+import { fireAndForget, useBackOverlay, useIsTopPageIfAny } from '../../platform';
 import { Controls } from './Controls';
 import type { PlayerController } from './controller';
 import { SeekArrows } from './icons';
@@ -158,8 +158,10 @@ export function PlayerView({ controller, onCovering }: PlayerViewProps): ReactEl
     return () => coveringChanged.current?.(false);
   }, [covering]);
 
-  // --- settings
+  // --- settings: none opens once the screen has started to leave (a second sheet comes 100 ms
+  // after the first closes, and the screen may be popped in between)
   const [sheet, setSheet] = useState<SheetKind | null>(null);
+  const onTop = useIsTopPageIfAny();
 
   const live = state.ready && !state.error;
   return (
@@ -205,7 +207,7 @@ export function PlayerView({ controller, onCovering }: PlayerViewProps): ReactEl
         {!state.error && (!state.ready || state.switching) ? <Spinner /> : null}
       </div>
       <SettingsSheets
-        open={sheet}
+        open={onTop ? sheet : null}
         onOpen={(k) => {
           setSheet(k);
           if (k === null) activity();

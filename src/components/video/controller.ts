@@ -1,9 +1,9 @@
 // One controller per player: it owns the source, holds the media state and takes the requests
 // of the controls. Views read its state through usePlayerState and never touch the media; what
 // the device does about that state (orientation, bars, keep-awake) is usePlayerDevice's.
-import { isAbortError, reportUncaught } from '../../platform';
+import { fireAndForget, isAbortError, reportUncaught } from '../../platform';
 import { QUALITY_PRIORITY, offeredQualities, startQuality } from './quality';
-import type { MediaLike, PlayerSettings, PlayerSource, PlayerState } from './types';
+import type { MediaLike, PlayerSettings, PlayerSource, PlayerState, ResumePoint } from './types';
 
 export const DEFAULT_PLAYER_SETTINGS: PlayerSettings = Object.freeze({
   autoPlay: true,
@@ -63,6 +63,8 @@ export class PlayerController {
   private fullscreenBusy = false;
   private prepareFullscreen: ((entering: boolean) => Promise<void>) | null = null;
   private switchAbort: AbortController | null = null;
+  /** Commands taken after a switch has read its resume point; applied when it ends. */
+  private lateCommands: Partial<PlayerState> | null = null;
   private sourceLoops = false;
   private stopMuteWatch: (() => void) | null = null;
 
@@ -153,6 +155,10 @@ export class PlayerController {
     return m ? readKeys(m, MEDIA_KEYS) : {};
   }
 
+  private resumePoint(): ResumePoint {
+    return { time: this.state.time, rate: this.state.rate, playing: !this.state.paused };
+  }
+
   /** A player that reports its qualities picks its start quality the same way a file list does. */
   private takeReportedQualities(): void {
     if (this.state.qualities.length > 0) return;
@@ -160,7 +166,7 @@ export class PlayerController {
     if (offered.length === 0) return;
     const quality = startQuality(offered, this.settings.qualityPriority);
     this.set({ qualities: offered, quality });
-    if (quality !== undefined) this.source.switchQuality(quality, this.life.signal).catch(() => undefined);
+    if (quality !== undefined) this.source.switchQuality(quality, this.life.signal, () => this.resumePoint()).catch(() => undefined);
   }
 
   private bindMedia(): void {
@@ -231,6 +237,9 @@ export class PlayerController {
     this.unbind = null;
     this.source.release();
     this.set({ error: true, ready: false, switching: false, paused: true });
+    // Full screen is for a video that plays or pauses: a failed one goes back to its frame,
+    // where the screen's own way back is.
+    if (this.state.fullscreen) fireAndForget(() => this.switchFullscreen(false));
   }
 
   private get usable(): boolean {
@@ -274,8 +283,19 @@ export class PlayerController {
     };
   }
 
+  /**
+   * While another quality loads, the element in hand is half-loaded: a command only changes the
+   * state, and the switch goes on from there.
+   */
+  private heldBySwitch(patch: Partial<PlayerState>): boolean {
+    if (!this.state.switching) return false;
+    if (this.lateCommands) Object.assign(this.lateCommands, patch);
+    this.set(patch);
+    return true;
+  }
+
   play(): void {
-    if (!this.usable) return;
+    if (!this.usable || this.heldBySwitch({ paused: false })) return;
     try {
       const p = this.media!.play();
       // Refused autoplay or an interrupted start: stay paused with the controls shown.
@@ -286,7 +306,7 @@ export class PlayerController {
   }
 
   pause(): void {
-    if (!this.usable) return;
+    if (!this.usable || this.heldBySwitch({ paused: true })) return;
     Promise.resolve(this.media!.pause()).catch(() => undefined);
   }
 
@@ -299,17 +319,18 @@ export class PlayerController {
     if (!this.usable) return;
     const max = this.state.duration || finiteOr0(this.media!.duration);
     const t = Math.max(0, max > 0 ? Math.min(seconds, max) : seconds);
+    if (this.heldBySwitch({ time: t })) return;
     MEDIA_STATE.time.write(this.media!, t);
     this.set({ time: t });
   }
 
   seekBy(delta: number): void {
     if (!this.usable) return;
-    this.seek(finiteOr0(this.media!.currentTime) + delta);
+    this.seek((this.state.switching ? this.state.time : finiteOr0(this.media!.currentTime)) + delta);
   }
 
   setRate(rate: number): void {
-    if (!this.usable) return;
+    if (!this.usable || this.heldBySwitch({ rate })) return;
     MEDIA_STATE.rate.write(this.media!, rate);
     this.set({ rate });
   }
@@ -325,11 +346,24 @@ export class PlayerController {
     this.switchAbort?.abort();
     const abort = new AbortController();
     this.switchAbort = abort;
-    this.set({ switching: true, quality: height });
+    // A switch that follows another starts from the state: the element has not loaded yet.
+    const from = this.state.switching ? {} : this.readMedia();
+    this.set({ ...from, switching: true, quality: height });
+    this.lateCommands = null;
+    const resume = (): ResumePoint => {
+      if (this.switchAbort === abort) this.lateCommands = {};
+      return this.resumePoint();
+    };
     try {
-      await this.source.switchQuality(height, abort.signal);
+      await this.source.switchQuality(height, abort.signal, resume);
       if (abort.signal.aborted || this.released) return;
+      const late: Partial<PlayerState> = this.lateCommands ?? {};
+      this.lateCommands = null;
       this.set({ switching: false, ...this.readMedia() });
+      // Commands given while the new stream was taking the resume point.
+      if (late.time !== undefined) this.seek(late.time);
+      if (late.rate !== undefined) this.setRate(late.rate);
+      if (late.paused !== undefined && late.paused !== this.state.paused) this.togglePlay();
     } catch (err) {
       if (isAbortError(err) || abort.signal.aborted || this.released) return;
       this.fail();
@@ -347,10 +381,13 @@ export class PlayerController {
 
   private async switchFullscreen(entering: boolean): Promise<void> {
     if (this.state.fullscreen === entering || this.fullscreenBusy || this.released) return;
+    if (entering && this.state.error) return;
     this.fullscreenBusy = true;
     try {
       await this.prepareFullscreen?.(entering);
-      this.set({ fullscreen: entering });
+      // Failed on the way in: the device goes back as on the way out, and the page never opens.
+      if (entering && this.state.error) await this.prepareFullscreen?.(false);
+      else this.set({ fullscreen: entering });
     } finally {
       this.fullscreenBusy = false;
     }

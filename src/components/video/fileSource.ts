@@ -1,6 +1,6 @@
 // Plain media files through <video>, one address per height.
 import { abortError } from '../../platform';
-import type { MediaLike, PlayerSource, PrepareContext } from './types';
+import type { MediaLike, PlayerSource, PrepareContext, ResumePoint } from './types';
 
 export interface FileQuality {
   height: number;
@@ -66,24 +66,22 @@ export class FileSource implements PlayerSource {
     await ready;
   }
 
-  async switchQuality(height: number, signal: AbortSignal): Promise<void> {
+  async switchQuality(height: number, signal: AbortSignal, resume: () => ResumePoint): Promise<void> {
     const video = this.video;
     if (!video) return;
-    const time = video.currentTime;
-    const rate = video.playbackRate;
-    const wasPlaying = !video.paused && !video.ended;
-    // A new source resets the rate to the default one.
-    video.defaultPlaybackRate = rate;
     const loaded = waitFor(video, ['loadedmetadata'], signal);
     video.src = this.urlOf(height);
     await loaded;
+    const { time, rate, playing } = resume();
+    // A new source starts at the default rate.
+    video.defaultPlaybackRate = rate;
     video.playbackRate = rate;
     if (time > 0) {
       const seeked = waitFor(video, ['seeked'], signal);
       video.currentTime = time;
       await seeked;
     }
-    if (wasPlaying) await video.play().catch(() => undefined);
+    if (playing) await video.play().catch(() => undefined);
   }
 
   setLoop(loop: boolean): boolean {

@@ -20,6 +20,13 @@ export interface PrepareContext {
   signal: AbortSignal;
 }
 
+/** Where playback goes on after a quality switch. */
+export interface ResumePoint {
+  time: number;
+  rate: number;
+  playing: boolean;
+}
+
 /** One way of getting a picture: a YouTube player or plain media files. */
 export interface PlayerSource {
   readonly media: MediaLike | null;
@@ -29,8 +36,11 @@ export interface PlayerSource {
   reportedQualities(): number[];
   /** Creates the element in the host and loads; resolves once the video can be shown. */
   prepare(ctx: PrepareContext): Promise<void>;
-  /** Switches to another height, keeping position, speed and play state. */
-  switchQuality(height: number, signal: AbortSignal): Promise<void>;
+  /**
+   * Switches to another height and goes on from `resume()`, read once the new stream can take
+   * it: the player's own position, speed and play state, not the half-loaded element's.
+   */
+  switchQuality(height: number, signal: AbortSignal, resume: () => ResumePoint): Promise<void>;
   /** Whether the element loops by itself once told to. */
   setLoop(loop: boolean): boolean;
   /** Stops playback and frees the element. */
