@@ -1,6 +1,5 @@
 import { test, expect, pressBack, type Page } from './fixtures';
-import { fakeIframeApi } from './iframeApiFake';
-import { serveClips } from './helpers';
+import { doubleTapAt, fakePlayerApi, installClock, probe, serveClips, showControls, tapControl } from './helpers';
 
 // Counts the page's live intervals, through whatever sets them.
 const COUNT_INTERVALS = `(() => {
@@ -42,7 +41,7 @@ async function openAndLeave(page: Page, shown: 'Pause' | 'error'): Promise<void>
 test.describe('the video screen leaves nothing behind', () => {
   test('with the IFrame player: no interval, element or listener stays after leaving', async ({ page }) => {
     await page.addInitScript(COUNT_INTERVALS);
-    await fakeIframeApi(page);
+    await fakePlayerApi(page);
     await page.goto('./test-pages/video.html?chapter=3&index=0');
     await expect(page.getByTestId('start-page')).toBeVisible();
     const before = await liveIntervals(page);
@@ -84,29 +83,11 @@ const shownSeconds = async (page: Page) => {
   return m * 60 + s;
 };
 
-async function showControls(page: Page): Promise<void> {
-  if (await page.getByTestId('player-controls').evaluate((el) => el.classList.contains('vp-hidden'))) {
-    await page.getByTestId('player-picture').tap({ position: { x: 180, y: 60 } });
-  }
-}
-
-/** Taps a control, first showing the controls if they have hidden themselves. */
-async function tapControl(page: Page, name: string): Promise<void> {
-  await showControls(page);
-  await page.getByRole('button', { name, exact: true }).tap();
-}
-
 async function chooseQuality(page: Page, height: number): Promise<void> {
   await tapControl(page, 'Settings');
   await page.getByRole('dialog', { name: 'Settings' }).getByRole('button', { name: /Quality/ }).tap();
   await page.getByRole('dialog', { name: 'Quality' }).getByRole('button', { name: `${height}p` }).tap();
 }
-
-const probe = (page: Page) =>
-  page.evaluate(() => {
-    const p = (window as unknown as { testProbe: { orientationRequests: string[][]; systemBarRequests: string[] } }).testProbe;
-    return { orientations: p.orientationRequests.map((o) => o.join(',')), bars: [...p.systemBarRequests] };
-  });
 
 /** Holds every request for one clip until the returned function lets them go. */
 async function holdClip(page: Page, height: number): Promise<() => void> {
@@ -120,6 +101,7 @@ async function holdClip(page: Page, height: number): Promise<() => void> {
 }
 
 async function openPlaying(page: Page, opts: { fail?: RegExp } = {}): Promise<void> {
+  await installClock(page);
   await serveClips(page, opts);
   await page.goto('./test-pages/player.html?q=240,360,720');
   await expect(page.getByRole('button', { name: 'Pause', includeHidden: true })).toBeAttached();
@@ -175,11 +157,10 @@ test.describe('player faults', () => {
     await page.getByTestId('seek-bar').tap({ position: { x: bar.width * 0.2, y: bar.height / 2 } });
     const aimed = await shownSeconds(page);
     expect(aimed).toBeGreaterThan(2);
-    // Both taps of the double tap at once, on the right half.
-    await page.getByTestId('player-picture').evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      for (let i = 0; i < 2; i++) el.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: r.right - 40, clientY: r.top + r.height / 2 }));
-    });
+    // Forward, on the right half.
+    const picture = page.getByTestId('player-picture');
+    const box = (await picture.boundingBox())!;
+    await doubleTapAt(picture, { x: box.width - 40, y: 100 });
     await expect(page.getByTestId('seek-burst')).toHaveText('10 Sec');
     release();
     await expect(video(page)).toHaveAttribute('src', /clip-360\.webm$/);
@@ -190,7 +171,8 @@ test.describe('player faults', () => {
   });
 
   test('a back press between two sheets leaves the screen with no sheet opening on the way', async ({ page }) => {
-    await fakeIframeApi(page);
+    await installClock(page);
+    await fakePlayerApi(page);
     await page.goto('./test-pages/video.html?chapter=3&index=0&animated=1');
     await page.getByRole('button', { name: 'Open video' }).click();
     await expect(page.getByRole('button', { name: 'Pause', includeHidden: true })).toBeAttached();
