@@ -3,7 +3,7 @@ import { setLogSink } from '../../platform';
 import { createPlayerController } from './controller';
 import { formatTime } from './format';
 import { offeredQualities, startQuality } from './quality';
-import type { MediaLike, PlayerSource, PrepareContext } from './types';
+import type { MediaLike, PlayerSource, PrepareContext, ResumePoint } from './types';
 import { youTubeSource } from './youTubeSource';
 
 class FakeMedia extends EventTarget implements MediaLike {
@@ -46,7 +46,7 @@ class FakeSource implements PlayerSource {
     if (this.ready === 'never') return new Promise((_, reject) => ctx.signal.addEventListener('abort', () => reject(new DOMException('x', 'AbortError'))));
     return Promise.resolve();
   }
-  async switchQuality(height: number) {
+  async switchQuality(height: number, _signal: AbortSignal, _resume: () => ResumePoint) {
     this.switched.push(height);
   }
   setLoop() {
@@ -166,6 +166,100 @@ describe('player controller', () => {
     c.seek(595);
     c.seekBy(10);
     expect(source.media!.currentTime).toBe(600);
+  });
+});
+
+/** A file list whose switches wait until the test lets the new stream in. */
+class HeldSwitchSource extends FakeSource {
+  resumed: ResumePoint[] = [];
+  private pending: Array<(meanwhile?: () => void) => void> = [];
+  constructor() {
+    super([360, 720]);
+  }
+  override switchQuality(height: number, signal: AbortSignal, resume: () => ResumePoint): Promise<void> {
+    this.switched.push(height);
+    return new Promise((done, fail) => {
+      signal.addEventListener('abort', () => {
+        this.pending.length = 0;
+        fail(new DOMException('x', 'AbortError'));
+      });
+      this.pending.push((meanwhile) => {
+        // A reloading element has lost its place; the switch goes on from the controller's.
+        const m = this.media!;
+        const r = resume();
+        this.resumed.push(r);
+        m.currentTime = r.time;
+        m.playbackRate = r.rate;
+        m.paused = !r.playing;
+        meanwhile?.();
+        done();
+      });
+    });
+  }
+  /** Lets the new stream in; `meanwhile` runs after it has taken the resume point, before the switch ends. */
+  loadNewStream(meanwhile?: () => void): void {
+    this.pending.shift()?.(meanwhile);
+  }
+}
+
+describe('quality switches', () => {
+  it('a second switch and the commands during one go on from the state, not the half-loaded element', async () => {
+    const source = new HeldSwitchSource();
+    const c = await started(source);
+    c.seek(100);
+    await Promise.resolve();
+    expect(c.getState().paused).toBe(false);
+    void c.setQuality(360);
+    source.media!.currentTime = 0; // the element reloads
+    void c.setQuality(720);
+    c.seek(200);
+    c.seekBy(10);
+    c.setRate(1.5);
+    c.pause();
+    expect(source.media!.currentTime).toBe(0);
+    expect(source.media!.playbackRate).toBe(1);
+    expect(c.getState()).toMatchObject({ switching: true, time: 210, rate: 1.5, paused: true });
+    source.loadNewStream();
+    await vi.waitFor(() => expect(c.getState().switching).toBe(false));
+    expect(source.resumed).toEqual([{ time: 210, rate: 1.5, playing: false }]);
+    expect(source.switched).toEqual([360, 720]);
+    expect(c.getState()).toMatchObject({ quality: 720, time: 210, rate: 1.5, paused: true });
+  });
+
+  it('a command given after the new stream took its resume point is applied when the switch ends', async () => {
+    const source = new HeldSwitchSource();
+    const c = await started(source);
+    void c.setQuality(360);
+    source.loadNewStream(() => c.seek(300));
+    await vi.waitFor(() => expect(c.getState().switching).toBe(false));
+    expect(source.media!.currentTime).toBe(300);
+    expect(c.getState().time).toBe(300);
+  });
+});
+
+describe('full screen and failure', () => {
+  it.each([
+    ['in full screen', true],
+    ['on the way in', false],
+  ])('a failure %s leaves full screen with the device put back', async (_, waitIn) => {
+    setLogSink(() => undefined);
+    const source = new FakeSource([360]);
+    const c = await started(source);
+    const steps: boolean[] = [];
+    let enter!: () => void;
+    c.setFullscreenPreparation(async (entering) => {
+      steps.push(entering);
+      if (entering && !waitIn) await new Promise<void>((r) => (enter = r));
+    });
+    const entered = c.enterFullscreen();
+    if (waitIn) await entered;
+    source.media!.dispatchEvent(new Event('error'));
+    if (!waitIn) {
+      enter();
+      await entered;
+    }
+    await vi.waitFor(() => expect(steps).toEqual([true, false]));
+    expect(c.getState()).toMatchObject({ error: true, fullscreen: false });
   });
 });
 
