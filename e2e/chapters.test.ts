@@ -290,12 +290,16 @@ test.describe('chapter list titles on a narrow screen', () => {
     await installClock(page);
     // Each pass the titles start is recorded with its timing.
     await page.addInitScript(() => {
-      const w = window as unknown as { passes: Array<{ text: string; duration: number }> };
+      const w = window as unknown as { passes: Array<{ text: string; duration: number }>; deepest: Array<{ text: string; shift: number }> };
       w.passes = [];
+      w.deepest = [];
       const animate = Element.prototype.animate;
       Element.prototype.animate = function (this: Element, frames, options) {
         if (this.hasAttribute('data-marquee-text')) {
           w.passes.push({ text: this.textContent ?? '', duration: Number((options as KeyframeAnimationOptions).duration) });
+          // How far the pass's own keyframes take the title: frames sampled under load can miss the turn.
+          const shifts = (frames as Keyframe[]).map((f) => Number(/translateX\((-?[\d.]+)px\)/.exec(String(f.transform))?.[1] ?? 0));
+          w.deepest.push({ text: this.textContent ?? '', shift: Math.min(...shifts) });
         }
         return animate.call(this, frames, options);
       };
@@ -340,7 +344,11 @@ test.describe('chapter list titles on a narrow screen', () => {
     await expect.poll(() => passesOf(page, CH18)).toEqual([{ text: CH18, duration: 2 * slide + 5 }]);
     await expect.poll(() => long.evaluate((el) => el.getAnimations().length), { timeout: 15_000 }).toBe(0);
     const offsets = await page.evaluate(() => (window as unknown as { offsets: number[] }).offsets);
-    expect(Math.min(...offsets)).toBeCloseTo(-hidden, 0);
+    // It slides exactly to its end, was seen on screen well on its way there, and rests at 0.
+    const deepest = await page.evaluate(() => (window as unknown as { deepest: Array<{ text: string; shift: number }> }).deepest);
+    expect(deepest.filter((d) => d.text === CH18).map((d) => d.shift)).toEqual([expect.closeTo(-hidden, 0)]);
+    expect(Math.min(...offsets)).toBeLessThan(-hidden / 2);
+    expect(Math.min(...offsets)).toBeGreaterThanOrEqual(-hidden - 0.5);
     expect(offsets[offsets.length - 1]).toBe(0);
 
     // The banner's arrival redraws the screen: the title stays still.
