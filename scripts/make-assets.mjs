@@ -209,12 +209,8 @@ const BODY_LINES = [
   'रंग भरो।',
 ];
 
-/**
- * Builds one sample document. Every page carries the chapter title, the document
- * title, "पृष्ठ k / n" and a sample-content note; colours and shapes change per
- * page so that page turns are visible in screenshots.
- */
-async function buildSampleDoc({ chapterTitle, docTitle, pages, hue, fileName }) {
+/** A new sample document with its fonts and the fixed metadata that keeps the output byte for byte. */
+async function newSampleDoc(chapterTitle, docTitle) {
   const doc = await PDFDocument.create({ updateMetadata: false });
   const fonts = await embedFonts(doc);
   doc.setTitle(`${chapterTitle} — ${docTitle}`);
@@ -224,6 +220,16 @@ async function buildSampleDoc({ chapterTitle, docTitle, pages, hue, fileName }) 
   doc.setProducer('pdf-lib');
   doc.setCreationDate(FIXED_DATE);
   doc.setModificationDate(FIXED_DATE);
+  return { doc, fonts };
+}
+
+/**
+ * Builds one sample document. Every page carries the chapter title, the document
+ * title, "पृष्ठ k / n" and a sample-content note; colours and shapes change per
+ * page so that page turns are visible in screenshots.
+ */
+async function buildSampleDoc({ chapterTitle, docTitle, pages, hue, fileName }) {
+  const { doc, fonts } = await newSampleDoc(chapterTitle, docTitle);
 
   const [W, H] = A4;
   const white = rgb(1, 1, 1);
@@ -380,15 +386,7 @@ function trimJpegPadding(jpg) {
  * 1500 × 2000) with the lesson's Devanagari text set over it in the embedded font.
  */
 async function buildIllustratedDoc({ chapterTitle, docTitle, pages, hue, fileName }) {
-  const doc = await PDFDocument.create({ updateMetadata: false });
-  const fonts = await embedFonts(doc);
-  doc.setTitle(`${chapterTitle} — ${docTitle}`);
-  doc.setSubject('नमूना सामग्री — Sample content, replace with the real document');
-  doc.setLanguage('hi');
-  doc.setCreator('scripts/make-assets.mjs');
-  doc.setProducer('pdf-lib');
-  doc.setCreationDate(FIXED_DATE);
-  doc.setModificationDate(FIXED_DATE);
+  const { doc, fonts } = await newSampleDoc(chapterTitle, docTitle);
 
   const [W, H] = A4;
   const ink = rgb(0.12, 0.12, 0.16);
