@@ -54,9 +54,40 @@ function pdfjsDataFiles(): Plugin {
   };
 }
 
+// index.html's small entry (src/app/start.ts) imports the app once the splash has painted. The
+// app's code and stylesheet are asked for at the end of the page, after the splash picture, so
+// that they are fetched while the splash paints without holding its picture back.
+function bootPreloads(): Plugin {
+  return {
+    name: 'boot-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk }) {
+        if (!bundle || !chunk) return;
+        const js = new Set<string>();
+        const css = new Set<string>();
+        const visit = (file: string) => {
+          const c = bundle[file];
+          if (!c || c.type !== 'chunk' || js.has(file) || file === chunk.fileName) return;
+          js.add(file);
+          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f);
+          c.imports.forEach(visit);
+        };
+        chunk.dynamicImports.forEach(visit);
+        const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'body' as const });
+        return [
+          ...[...js].map((f) => link({ rel: 'modulepreload', crossorigin: true, href: `./${f}` })),
+          ...[...css].map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(() => ({
   base: './',
-  plugins: [react(), releaseSettings(), pdfjsDataFiles(), webApp()],
+  plugins: [react(), releaseSettings(), pdfjsDataFiles(), webApp(), bootPreloads()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __RELEASE__: JSON.stringify(release),
@@ -66,6 +97,8 @@ export default defineConfig(() => ({
   build: {
     target: 'es2020',
     sourcemap: false,
+    // Every WebView the app runs on (pdf.js needs 119+) knows modulepreload.
+    modulePreload: { polyfill: false },
     // pdf.js and its worker are large by nature and load only with the reader.
     chunkSizeWarningLimit: 1600,
     rollupOptions: {

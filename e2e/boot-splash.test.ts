@@ -55,3 +55,68 @@ test('the app splash takes over in the same place, and never are two pictures sh
   expect(shown.at(-1)![0].from).toBe('app');
   expect(app.lines.filter((l) => l.startsWith('Unhandled error'))).toEqual([]);
 });
+
+/** Opens the page and waits until the code that it preloads for the app is all in: the app could have started by then. */
+async function openWithAppCodeIn(page: import('@playwright/test').Page) {
+  const finished = new Set<string>();
+  page.on('requestfinished', (r) => finished.add(r.url()));
+  await page.goto('./', { waitUntil: 'commit' });
+  await page.waitForLoadState('domcontentloaded');
+  const wanted = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.href));
+  expect(wanted.length).toBeGreaterThan(0);
+  await expect.poll(() => wanted.every((href) => finished.has(href))).toBe(true);
+  // A task later (time is held, so not by a timer): a module that came in has run by then.
+  await page.evaluate(() => new Promise((resolve) => {
+    const c = new MessageChannel();
+    c.port1.onmessage = resolve;
+    c.port2.postMessage(null);
+  }));
+}
+
+/** Holds the page's time from before its first script: timers and frames move only with runFor. */
+async function holdClock(page: import('@playwright/test').Page) {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.goto('about:blank');
+}
+
+/** Moves time a frame at a time, at most `ms`, until the app's splash is up; how long it took. */
+async function splashWithin(page: import('@playwright/test').Page, ms: number): Promise<number> {
+  const splash = page.getByTestId('splash');
+  let spent = 0;
+  while (spent < ms && !(await splash.isVisible())) {
+    await page.clock.runFor(16);
+    spent += 16;
+  }
+  await expect(splash).toBeVisible();
+  return spent;
+}
+
+test('the app\'s code runs once the splash picture is in and painted', async ({ page, context }) => {
+  await holdClock(page);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(`**/${SPLASH_SRC}`, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await openWithAppCodeIn(page);
+  await page.clock.runFor(400);
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+
+  release();
+  await expect.poll(() => page.evaluate(() => document.querySelector<HTMLImageElement>('#boot-splash img')!.complete)).toBe(true);
+  // Well before the half second at which it would start anyway.
+  expect(await splashWithin(page, 80)).toBeLessThan(100);
+});
+
+test('a splash picture that never comes holds the app back for half a second only', async ({ page, context }) => {
+  await holdClock(page);
+  const held: Array<import('@playwright/test').Route> = [];
+  await context.route(`**/${SPLASH_SRC}`, (route) => void held.push(route));
+  await openWithAppCodeIn(page);
+  await page.clock.runFor(480);
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  await splashWithin(page, 160);
+  await Promise.all(held.map((r) => r.abort()));
+});

@@ -189,3 +189,19 @@ test.describe('a page that never finishes', () => {
     expect(app.lines.filter((l) => l.startsWith('Unhandled error'))).toEqual(['Unhandled error: Page 1 took too long to render']);
   });
 });
+
+test('a page is drawn while no animation frame comes, as while a screen slides in on a slow phone', async ({ page, app }) => {
+  await page.goto('./test-pages/pdf.html?chapter=3&index=1&auto=0');
+  await page.getByRole('button', { name: 'Open document' }).waitFor();
+  // Slow enough that drawing the illustrated page takes several of pdf.js's slices.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 10 });
+  await page.evaluate(() => {
+    window.requestAnimationFrame = () => 0;
+    document.querySelector<HTMLButtonElement>('button')!.click();
+  });
+  await expect(current(page)).toHaveAttribute('data-state', 'rendered', { timeout: 20_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  expect((await pageInk(page)).dark).toBeGreaterThan(0.001);
+  expect(app.lines.filter((l) => l.startsWith('Unhandled error'))).toEqual([]);
+});

@@ -13,7 +13,7 @@ const links = vi.hoisted(() => ({
   shareApp: vi.fn<() => void>(),
 }));
 vi.mock('../services/links', () => links);
-vi.mock('./updatePrompt', () => ({
+vi.mock('./updateCheckStart', () => ({
   checkForAppUpdates: async () => {
     order.push('update check');
   },

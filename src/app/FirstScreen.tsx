@@ -4,7 +4,7 @@
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { shareSocial, star } from 'ionicons/icons';
+import { shareSocial, star } from './homeIcons';
 import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import '@fontsource/adamina/latin-400.css';
 import '@fontsource/alata/latin-400.css';
@@ -13,7 +13,7 @@ import { fireAndForget, nowMicros, reportUncaught, useBackHandler, useNav, type 
 import { BannerBox, useBannerSlot } from '../ads';
 import { channelUrl, homeBannerAdUnitId, textbookPageUrl, websiteUrl } from '../settings';
 import { openLink, rateApp, shareApp } from '../services/links';
-import { checkForAppUpdates } from './updatePrompt';
+import { checkForAppUpdates } from './updateCheckStart';
 import { TopicActivity } from './lazyScreens';
 
 const BACK_WARNING = 'Press back again to exit';

@@ -76,6 +76,8 @@ export const PdfDocumentView = lazyScreen('PdfDocumentView', () =>
 
 // Loaded one after another, each in an idle moment, so that the splash keeps its frames.
 const PRELOADS: Array<() => Promise<unknown>> = [
+  // The home screen's update check, which starts as soon as the home screen does.
+  () => import('./updatePrompt'),
   () => TopicActivity.preload(),
   () => PdfDocumentView.preload(),
   () => import('../components/pdf/document').then((m) => m.preloadPdfEngine()),

@@ -1,3 +1,28 @@
-import { main } from './main';
+// The page's own splash (index.html) paints before any of the app's code runs: the app's code and
+// stylesheet, which the page preloads, are fetched meanwhile and run right after that paint, so
+// their start never holds the first picture back.
 
-void main();
+/** Longest wait for the splash picture: a missing or slow picture never stops the app. */
+export const SPLASH_PAINT_WAIT_MS = 500;
+
+function splashPictureIn(): Promise<void> {
+  const picture = document.querySelector<HTMLImageElement>('#boot-splash img');
+  if (!picture || picture.complete) return Promise.resolve();
+  return new Promise((resolve) => {
+    picture.addEventListener('load', () => resolve(), { once: true });
+    picture.addEventListener('error', () => resolve(), { once: true });
+  });
+}
+
+/** After the frame that shows the splash picture; a page that draws no frames (hidden) goes on anyway. */
+export function splashPainted(waitMs = SPLASH_PAINT_WAIT_MS): Promise<void> {
+  const limit = new Promise<void>((resolve) => setTimeout(resolve, waitMs));
+  const painted = splashPictureIn().then(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
+  return Promise.race([painted, limit]);
+}
+
+void splashPainted()
+  .then(() => import('./main'))
+  .then(({ main }) => main());

@@ -45,7 +45,8 @@ vi.mock('./pdfjsRuntime', () => ({
   },
 }));
 
-import { UNREADABLE_PDF_ERROR, loadPdfFromAsset } from './document';
+import { DRAW_SLICE_MS, UNREADABLE_PDF_ERROR, drawBetweenTasks, loadPdfFromAsset } from './document';
+import type { RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 const PDF = new TextEncoder().encode('%PDF-1.7\n...');
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -172,5 +173,39 @@ describe('closing a document', () => {
     expect(runtime.workersMade).toBe(made + 1);
     task.resolve(pages(2));
     expect((await next).numPages).toBe(2);
+  });
+});
+
+describe('drawing pace', () => {
+  /** A render task shaped as pdf.js's: it waits for an animation frame before each slice. */
+  const renderTask = () => {
+    const internal = { _useRequestAnimationFrame: true };
+    return { task: { _internalRenderTask: internal, onContinue: null } as unknown as RenderTask, internal };
+  };
+
+  it('draws on without waiting for frames, and lets other tasks in once a slice has run its time', async () => {
+    let now = 0;
+    const { task, internal } = renderTask();
+    drawBetweenTasks(task, () => now);
+    expect(internal._useRequestAnimationFrame).toBe(false);
+    const next = vi.fn();
+    task.onContinue!(next);
+    expect(next).toHaveBeenCalledTimes(1); // within the slice: at once
+
+    now = DRAW_SLICE_MS;
+    task.onContinue!(next);
+    await Promise.resolve();
+    expect(next).toHaveBeenCalledTimes(1); // not even after this task's own follow-ups
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(next).toHaveBeenCalledTimes(2);
+    // A new slice starts from there.
+    task.onContinue!(next);
+    expect(next).toHaveBeenCalledTimes(3);
+  });
+
+  it('leaves a render task of another shape to pdf.js\'s own pacing', () => {
+    const task = { onContinue: null } as unknown as RenderTask;
+    drawBetweenTasks(task);
+    expect(task.onContinue).toBeNull();
   });
 });

@@ -8,7 +8,11 @@ export const UNREADABLE_PDF_ERROR = 'Error reading PDF!';
 export const DEFAULT_WORKER_ANSWER_MS = 4000;
 
 export interface RenderJob {
-  readonly promise: Promise<void>;
+  /**
+   * Settles once the page is drawn. It yields a canvas when the picture was drawn ahead on one
+   * of its own: that canvas then takes the place of the one given, which stays blank.
+   */
+  readonly promise: Promise<HTMLCanvasElement | void>;
   cancel(): void;
 }
 
@@ -21,12 +25,62 @@ export interface PdfPageHandle {
   render(canvas: HTMLCanvasElement, scale: number): RenderJob;
   /** Frees what the renderer keeps for this page; it can still be rendered again. */
   release(): void;
+  /**
+   * Reads the page's content and loads its fonts ahead of a render, drawing nothing; what it
+   * keeps of the page itself is freed once done. Never fails.
+   */
+  prepare?(): Promise<void>;
 }
 
 export interface PdfDocumentHandle {
   readonly numPages: number;
   getPage(pageNumber: number): Promise<PdfPageHandle>;
   destroy(): void;
+}
+
+type Continue = () => void;
+const waiting: Continue[] = [];
+let channel: MessageChannel | null = null;
+
+/** Runs `next` in a task of its own, after what is queued now (input, timers, a due frame). */
+function inNextTask(next: Continue): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(next, 0);
+    return;
+  }
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => waiting.shift()?.();
+  }
+  waiting.push(next);
+  channel.port2.postMessage(null);
+}
+
+/** The longest stretch of drawing between two chances for taps, timers and frames to run. */
+export const DRAW_SLICE_MS = 50;
+
+/**
+ * pdf.js draws a page in slices of about 15 ms and waits for the next animation frame before each
+ * one, for a page that is shown while it is drawn. The app shows a page only once it is drawn, and
+ * while a screen slides in, frames come far apart on a slow phone: a page took many of them. Here
+ * drawing goes on for up to DRAW_SLICE_MS and then waits only for the tasks queued meanwhile.
+ * Should pdf.js's render task change shape, its own pacing stays.
+ */
+export function drawBetweenTasks(task: RenderTask, now: () => number = () => performance.now()): void {
+  const internal = (task as unknown as { _internalRenderTask?: { _useRequestAnimationFrame?: unknown } })._internalRenderTask;
+  if (internal?._useRequestAnimationFrame !== true) return;
+  internal._useRequestAnimationFrame = false;
+  let since = now();
+  task.onContinue = (next: Continue) => {
+    if (now() - since < DRAW_SLICE_MS) {
+      next();
+      return;
+    }
+    inNextTask(() => {
+      since = now();
+      next();
+    });
+  };
 }
 
 class PageHandle implements PdfPageHandle {
@@ -47,10 +101,21 @@ class PageHandle implements PdfPageHandle {
     canvas.width = Math.max(1, Math.floor(viewport.width));
     canvas.height = Math.max(1, Math.floor(viewport.height));
     const task: RenderTask = this.page.render({ canvas, viewport });
+    drawBetweenTasks(task);
     return { promise: task.promise, cancel: () => task.cancel() };
   }
 
   release(): void {
+    this.page.cleanup();
+  }
+
+  async prepare(): Promise<void> {
+    try {
+      await this.page.getOperatorList();
+    } catch {
+      // The render that follows meets the same fault and reports it.
+    }
+    // The fonts stay with the document; the page's content list goes.
     this.page.cleanup();
   }
 }

@@ -10,7 +10,8 @@ interface FakeRender {
   scale: number;
   canvas: HTMLCanvasElement;
   cancelled: boolean;
-  finish(): void;
+  /** With a canvas: the page was drawn ahead on that one. */
+  finish(drawn?: HTMLCanvasElement): void;
   fail(err: unknown): void;
 }
 
@@ -24,9 +25,9 @@ function fakeDocument(numPages: number, size = { width: 595, height: 842 }) {
     render(canvas, scale) {
       canvas.width = Math.floor(size.width * scale);
       canvas.height = Math.floor(size.height * scale);
-      let finish!: () => void;
+      let finish!: (drawn?: HTMLCanvasElement) => void;
       let fail!: (err: unknown) => void;
-      const promise = new Promise<void>((resolve, reject) => {
+      const promise = new Promise<HTMLCanvasElement | void>((resolve, reject) => {
         finish = resolve;
         fail = reject;
       });
@@ -116,6 +117,19 @@ describe('PageRenderer', () => {
     await tick();
     expect(fake.renders.filter((r) => r.page === 1)).toHaveLength(2);
     expect(renderer.cachedPages()).toEqual([3, 4, 1]);
+  });
+
+  it('takes a picture drawn ahead in place of its own canvas, and frees it like its own', async () => {
+    const { fake, renderer } = setup(1);
+    renderer.show(1);
+    await tick();
+    const ahead = Object.assign(document.createElement('canvas'), { width: 720, height: 1018 });
+    fake.renders[0].finish(ahead);
+    await tick();
+    expect(renderer.picture(1)).toBe(ahead);
+    expect(fake.renders[0].canvas.width).toBe(0);
+    await showAndFinish(renderer, fake, 2);
+    expect(ahead.width).toBe(0);
   });
 
   it('stops rendering a page that is left before it is drawn', async () => {

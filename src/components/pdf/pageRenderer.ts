@@ -9,7 +9,8 @@ export type PageStatus = 'idle' | 'rendering' | 'rendered' | 'failed';
 
 interface Picture {
   readonly page: number;
-  readonly canvas: HTMLCanvasElement;
+  /** Replaced by the canvas a render hands back, when it drew the page ahead on one of its own. */
+  canvas: HTMLCanvasElement;
   scale: number;
   status: Exclude<PageStatus, 'idle'>;
   job: RenderJob | null;
@@ -31,6 +32,12 @@ export interface RendererOptions {
 export const DEFAULT_CACHED_PAGES = 5;
 /** Far beyond what a heavy scanned page takes on a slow phone. */
 export const DEFAULT_RENDER_TIMEOUT_MS = 20_000;
+
+/** Zero size frees a canvas's bitmap at once, also while the canvas is still in the page. */
+function free(canvas: HTMLCanvasElement): void {
+  canvas.width = 0;
+  canvas.height = 0;
+}
 
 export class PageRenderer {
   private readonly cache: PageCache<number, Picture>;
@@ -184,8 +191,15 @@ export class PageRenderer {
     // A render that was cancelled or timed out has no say any more.
     const live = () => !pic.gone && pic.job === job;
     job.promise.then(
-      () => {
-        if (!live()) return;
+      (drawn) => {
+        if (!live()) {
+          if (drawn) free(drawn);
+          return;
+        }
+        if (drawn && drawn !== pic.canvas) {
+          free(pic.canvas);
+          pic.canvas = drawn;
+        }
         this.settle(pic);
         pic.job = null;
         pic.status = 'rendered';
@@ -252,9 +266,7 @@ export class PageRenderer {
     this.settle(pic);
     pic.job?.cancel();
     pic.job = null;
-    // Zero size frees the bitmap at once, also while the canvas is still in the page.
-    pic.canvas.width = 0;
-    pic.canvas.height = 0;
+    free(pic.canvas);
     if (releasePage && pic.handle && this.detail?.page !== pic.page) pic.handle.release();
   }
 

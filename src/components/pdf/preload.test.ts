@@ -204,7 +204,7 @@ describe('the first page drawn from the tap', () => {
   function fakeDoc() {
     const renders: Array<{ canvas: HTMLCanvasElement; scale: number; job: Job }> = [];
     const page = {
-      pageNumber: 1, width: 595, height: 842, release: vi.fn(),
+      pageNumber: 1, width: 595, height: 842, release: vi.fn(), prepare: vi.fn(async () => undefined),
       render: vi.fn((canvas: HTMLCanvasElement, scale: number) => {
         canvas.width = Math.floor(595 * scale);
         canvas.height = Math.floor(842 * scale);
@@ -227,7 +227,7 @@ describe('the first page drawn from the tap', () => {
     );
   });
 
-  it('is handed to the reader: its first drawing of page 1 at that scale copies the picture', async () => {
+  it('is handed to the reader: its first drawing of page 1 at that scale yields the picture itself', async () => {
     const { doc, page, renders } = fakeDoc();
     const wrapped = withFirstPageDrawn(doc);
     await vi.waitFor(() => expect(renders).toHaveLength(1));
@@ -236,11 +236,14 @@ describe('the first page drawn from the tap', () => {
     const canvas = document.createElement('canvas');
     const reader = (await wrapped.getPage(1)).render(canvas, FIT);
     renders[0].job.resolve();
-    await reader.promise;
+    await expect(reader.promise).resolves.toBe(renders[0].canvas);
     expect(page.render).toHaveBeenCalledTimes(1);
-    expect(drawn).toEqual([renders[0].canvas]);
-    expect([canvas.width, canvas.height]).toEqual([360, 509]);
-    expect(renders[0].canvas.width).toBe(0); // freed once copied
+    expect(drawn).toEqual([]); // no copy
+    expect([renders[0].canvas.width, renders[0].canvas.height]).toEqual([360, 509]);
+    // A cancel that comes after the hand-over leaves the picture alone.
+    reader.cancel();
+    await Promise.resolve();
+    expect(renders[0].canvas.width).toBe(360);
 
     // Later drawings of the page are the reader's own.
     void (await wrapped.getPage(1)).render(document.createElement('canvas'), FIT);
@@ -291,8 +294,9 @@ describe('the first page drawn from the tap', () => {
     const { doc, page, renders } = fakeDoc();
     fake.loads[0].resolve(doc);
     await vi.waitFor(() => expect(doc.getPage).toHaveBeenCalled());
-    await settle();
-    expect(renders).toHaveLength(0); // nothing is drawn before the tap
+    // Its content and fonts are read in an idle moment, and nothing is drawn before the tap.
+    await vi.waitFor(() => expect(page.prepare).toHaveBeenCalledTimes(1));
+    expect(renders).toHaveLength(0);
     openAhead(B);
     expect(renders).toHaveLength(1); // in the tap's own task, before anything else runs
     expect(page.render).toHaveBeenCalledTimes(1);

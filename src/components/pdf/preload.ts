@@ -1,7 +1,7 @@
 // Work ahead of the reader, so that reading and opening a document never wait on the screen
-// transitions: while the chapter screen is up its documents are read and then opened in pdf.js's
-// worker in an idle moment (nothing is drawn); a row tap hands its document, or a new opening of
-// it, to the reader that is being pushed, and starts drawing the first page, which the reader is
+// transitions: while the chapter screen is up its documents are read and then, in idle moments,
+// opened in pdf.js's worker with their first pages' content and fonts read (nothing is drawn); a
+// row tap hands its document, or a new opening of it, to the reader that is being pushed, and starts drawing the first page, which the reader is
 // about to show, on a canvas of its own while the reader's page slides in. Everything here is a
 // shortcut only: work ahead that fails is forgotten, and the reader reads, opens and draws the
 // document itself as it would without it.
@@ -45,6 +45,9 @@ async function openHeld(path: string, entry: Held): Promise<void> {
   const open = { doc, first: null as PdfPageHandle | null };
   entry.open = open;
   open.first = await doc.getPage(1).catch(() => null);
+  // Its fonts too: a tap then only has the page itself to draw.
+  await idle();
+  if (open.first && !entry.taken && !entry.abort.signal.aborted) await open.first.prepare?.();
 }
 
 /**
@@ -196,6 +199,7 @@ export function withFirstPageDrawn(doc: PdfDocumentHandle, first?: PdfPageHandle
       if (taken) return page.render(canvas, scale);
       taken = true;
       let cancelled = false;
+      let handedOver = false;
       let own: RenderJob | null = null;
       const drawOwn = () => {
         if (cancelled) throw new DOMException('The render was cancelled', 'AbortError');
@@ -217,14 +221,14 @@ export function withFirstPageDrawn(doc: PdfDocumentHandle, first?: PdfPageHandle
           free(pic);
           throw new DOMException('The render was cancelled', 'AbortError');
         }
-        canvas.width = pic.canvas.width;
-        canvas.height = pic.canvas.height;
-        canvas.getContext('2d')?.drawImage(pic.canvas, 0, 0);
-        free(pic);
+        // The picture itself is handed over: no copy.
+        handedOver = true;
+        return pic.canvas;
       });
       return {
         promise,
         cancel: () => {
+          if (handedOver) return;
           cancelled = true;
           (own as RenderJob | null)?.cancel();
           void early.then(free);
