@@ -239,6 +239,18 @@ const BLANK_SPLASH_PAGE = `<!doctype html><html><head><meta charset="UTF-8">
 </head><body><img src="images/splash.gif" alt="" elementtiming="splash"></body></html>`;
 const BLANK_SPLASH_PATH = 'bench-splash-only.html';
 
+/** The app's page from its start to the splash picture's paint, and no further. */
+async function appSplashRun(browser, base) {
+  const run = await freshPage(browser);
+  try {
+    await run.page.goto(base);
+    await run.page.getByTestId('splash').waitFor({ timeout: 15_000 });
+    return (await run.page.evaluate(splashPaint)).splash;
+  } finally {
+    await run.close();
+  }
+}
+
 async function blankSplashRun(browser, base) {
   const run = await freshPage(browser);
   try {
@@ -358,6 +370,7 @@ async function main() {
     const ready = Object.fromEntries(DOCS.map((d) => [d.name, []]));
     const cold = Object.fromEntries(DOCS.map((d) => [d.name, []]));
     const blank = [];
+    const splashOnly = [];
     const heaps = [];
     // Interleaved, so that a slow moment of the machine weighs on the app and its anchor alike.
     for (let i = 0; i < RUNS; i++) {
@@ -365,6 +378,9 @@ async function main() {
         const a = await appRun(browser, server.url, d.at);
         app[d.name].push(a);
         ready[d.name].push(await pdfjsReadyRun(browser, server.url, d.at, a.canvas[0] || 720));
+        blank.push(await blankSplashRun(browser, server.url));
+        // The splash once more, beside the blank page again: its figure rests on twice the runs.
+        splashOnly.push(await appSplashRun(browser, server.url));
         blank.push(await blankSplashRun(browser, server.url));
         cold[d.name].push(await pdfjsColdRun(browser, server.url, d.at));
       }
@@ -377,17 +393,18 @@ async function main() {
     const entry = await entryBytes();
     const byHome = allApp[0].byHome;
 
-    console.log(`App benchmark: CPU ${CPU}× slower, 360 × 800 at scale 2, touch; median of ${RUNS} runs (splash: ${allApp.length})`);
+    console.log(`App benchmark: CPU ${CPU}× slower, 360 × 800 at scale 2, touch; median of ${RUNS} runs (splash: ${allApp.length + splashOnly.length})`);
     console.log(`Machine: ${cpus().length} cores, load average ${loadAtStart} at the start, ${loadAtEnd} at the end`);
 
     /** Rows of the summary: figure, value, anchor, anchor's value, target, met. */
     const rows = [];
-    const splash = median(allApp.map((r) => r.splashMs));
+    const splashRuns = [...allApp.map((r) => r.splashMs), ...splashOnly];
+    const splash = median(splashRuns);
     const blankMs = median(blank);
     rows.push({ figure: 'splash picture painted', value: ms(splash), anchor: 'blank page, picture only', anchorValue: ms(blankMs), ratio: splash / blankMs, target: `≤ ${TARGET.splashRatio} × anchor`, met: splash <= TARGET.splashRatio * blankMs });
 
     console.log('Start');
-    line('splash picture painted (element timing)', ms(splash), `runs ${runsOf(allApp.map((r) => r.splashMs))}`);
+    line('splash picture painted (element timing)', ms(splash), `runs ${runsOf(splashRuns)}`);
     line('blank page with only the picture', ms(blankMs), `runs ${runsOf(blank)}`);
     line('first contentful paint', ms(median(allApp.map((r) => r.fcpMs))), `runs ${runsOf(allApp.map((r) => r.fcpMs))}`);
     line('home page in the document', ms(median(allApp.map((r) => r.homeMs))), `runs ${runsOf(allApp.map((r) => r.homeMs))}`);
