@@ -300,6 +300,8 @@ test.describe('PDF reader', () => {
 
     await wheel.getByRole('option', { name: '3', exact: true }).click();
     await expect(wheel.getByRole('option', { selected: true })).toHaveText('3');
+    // The tap's smooth scroll to row 3 ends first: one still under way would carry the wheel back.
+    await expect.poll(() => wheel.evaluate((el) => Math.round(el.scrollTop))).toBe(2 * 50);
     await wheel.evaluate((el) => el.scrollTo({ top: 8 * 50 }));
     await expect(wheel.getByRole('option', { selected: true })).toHaveText('9');
     await dialog.getByRole('button', { name: 'OK' }).click();
