@@ -38,40 +38,39 @@ async function openAndLeave(page: Page, shown: 'Pause' | 'error'): Promise<void>
   await expect(page.getByTestId('start-page')).toBeVisible();
 }
 
+/**
+ * Opens the video screen and leaves it four times: after each round the page has as many live
+ * intervals and listeners as before, and no detached node of the kinds in `gone`.
+ */
+async function leavesNothing(page: Page, until: 'Pause' | 'error', gone: string[], eachRound?: () => Promise<void>) {
+  await page.goto('./test-pages/video.html?chapter=3&index=0');
+  await expect(page.getByTestId('start-page')).toBeVisible();
+  const before = await liveIntervals(page);
+  let listeners: number | undefined;
+  for (let round = 0; round < 4; round++) {
+    await openAndLeave(page, until);
+    expect(await liveIntervals(page)).toBe(before);
+    await eachRound?.();
+    const held = await heldByPage(page);
+    expect(held.detached.filter((n) => gone.includes(n))).toEqual([]);
+    listeners ??= held.listeners;
+    expect(held.listeners).toBe(listeners);
+  }
+}
+
 test.describe('the video screen leaves nothing behind', () => {
   test('with the IFrame player: no interval, element or listener stays after leaving', async ({ page }) => {
     await page.addInitScript(COUNT_INTERVALS);
     await fakePlayerApi(page);
-    await page.goto('./test-pages/video.html?chapter=3&index=0');
-    await expect(page.getByTestId('start-page')).toBeVisible();
-    const before = await liveIntervals(page);
-    let listeners: number | undefined;
-    for (let round = 0; round < 4; round++) {
-      await openAndLeave(page, 'Pause');
-      expect(await liveIntervals(page)).toBe(before);
-      const held = await heldByPage(page);
-      expect(held.detached.filter((n) => ['youtube-video', 'iframe', 'script', 'video'].includes(n))).toEqual([]);
-      listeners ??= held.listeners;
-      expect(held.listeners).toBe(listeners);
-    }
+    await leavesNothing(page, 'Pause', ['youtube-video', 'iframe', 'script', 'video']);
     expect(await page.locator('youtube-video').count()).toBe(0);
   });
 
   test('offline: each attempt to load the player script leaves nothing', async ({ page }) => {
     await page.addInitScript(COUNT_INTERVALS);
-    await page.goto('./test-pages/video.html?chapter=3&index=0');
-    await expect(page.getByTestId('start-page')).toBeVisible();
-    const before = await liveIntervals(page);
-    let listeners: number | undefined;
-    for (let round = 0; round < 4; round++) {
-      await openAndLeave(page, 'error');
-      expect(await liveIntervals(page)).toBe(before);
+    await leavesNothing(page, 'error', ['script'], async () => {
       expect(await page.locator('script[src*="iframe_api"]').count()).toBe(0);
-      const held = await heldByPage(page);
-      expect(held.detached.filter((n) => n === 'script')).toEqual([]);
-      listeners ??= held.listeners;
-      expect(held.listeners).toBe(listeners);
-    }
+    });
   });
 });
 

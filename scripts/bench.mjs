@@ -239,24 +239,12 @@ const BLANK_SPLASH_PAGE = `<!doctype html><html><head><meta charset="UTF-8">
 </head><body><img src="images/splash.gif" alt="" elementtiming="splash"></body></html>`;
 const BLANK_SPLASH_PATH = 'bench-splash-only.html';
 
-/** The app's page from its start to the splash picture's paint, and no further. */
-async function appSplashRun(browser, base) {
+/** A fresh page at `url` until its splash picture is in; when that picture painted. */
+async function splashRun(browser, url) {
   const run = await freshPage(browser);
   try {
-    await run.page.goto(base);
-    await run.page.getByTestId('splash').waitFor({ timeout: 15_000 });
-    return (await run.page.evaluate(splashPaint)).splash;
-  } finally {
-    await run.close();
-  }
-}
-
-async function blankSplashRun(browser, base) {
-  const run = await freshPage(browser);
-  try {
-    await run.page.goto(`${base}${BLANK_SPLASH_PATH}`);
-    await run.page.locator('img').waitFor();
-    await run.page.waitForFunction(() => document.querySelector('img').complete);
+    await run.page.goto(url);
+    await run.page.waitForFunction(() => document.querySelector('img[elementtiming="splash"]')?.complete);
     return (await run.page.evaluate(splashPaint)).splash;
   } finally {
     await run.close();
@@ -378,10 +366,11 @@ async function main() {
         const a = await appRun(browser, server.url, d.at);
         app[d.name].push(a);
         ready[d.name].push(await pdfjsReadyRun(browser, server.url, d.at, a.canvas[0] || 720));
-        blank.push(await blankSplashRun(browser, server.url));
+        const blankPage = `${server.url}${BLANK_SPLASH_PATH}`;
+        blank.push(await splashRun(browser, blankPage));
         // The splash once more, beside the blank page again: its figure rests on twice the runs.
-        splashOnly.push(await appSplashRun(browser, server.url));
-        blank.push(await blankSplashRun(browser, server.url));
+        splashOnly.push(await splashRun(browser, server.url));
+        blank.push(await splashRun(browser, blankPage));
         cold[d.name].push(await pdfjsColdRun(browser, server.url, d.at));
       }
       heaps.push(await heapRun(browser, server.url));

@@ -10,20 +10,13 @@ import { GIFEncoder } from 'gifenc';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chapterVideoIds } from '../src/catalogue/videoIds';
 import { checkContent, formatReport } from './check-content.mjs';
+import { SAMPLE_RELEASE_SETTINGS } from './release-settings.sample.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'check-content-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-const GOOD_ENV = {
-  APP_STORE_APP_ID: 'in.maker.sarangi.one',
-  APP_CHANNEL_URL: 'https://chat.maker.in/channel/abc',
-  APP_WEBSITE_URL: 'https://maker.in/sarangi',
-  APP_TEXTBOOK_PAGE_URL: 'https://maker.in/books#hindi',
-  APP_BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1111111111',
-  APP_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1234567890123456/2222222222',
-  APP_VIDEO_DATA_API_KEY: 'secret-key-must-not-print',
-};
+const GOOD_ENV = { ...SAMPLE_RELEASE_SETTINGS, APP_VIDEO_DATA_API_KEY: 'secret-key-must-not-print' };
 
 /** 19 distinct ids of the right form. */
 const GOOD_IDS = Array.from({ length: 19 }, (_, i) => `Lesson${String(i + 1).padStart(2, '0')}_ab`);

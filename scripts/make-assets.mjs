@@ -479,54 +479,19 @@ function buildEncryptedPdf(userPassword, ownerPassword) {
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
     '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
-    null, // content stream, encrypted below
+    { dict: '', data: rc4(objectKey(4), content) },
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
     `<< /Filter /Standard /V 1 /R 2 /Length 40 /O ${hexString(O)} /U ${hexString(U)} /P ${P} >>`,
   ];
-  const chunks = [Buffer.from('%PDF-1.4\n%\xE2\xE3\xCF\xD3\n', 'latin1')];
-  const offsets = [];
-  let length = chunks[0].length;
-  const push = (b) => {
-    chunks.push(b);
-    length += b.length;
-  };
-  objects.forEach((body, i) => {
-    const num = i + 1;
-    offsets.push(length);
-    if (body === null) {
-      const data = rc4(objectKey(num), content);
-      push(Buffer.from(`${num} 0 obj\n<< /Length ${data.length} >>\nstream\n`, 'latin1'));
-      push(data);
-      push(Buffer.from('\nendstream\nendobj\n', 'latin1'));
-    } else {
-      push(Buffer.from(`${num} 0 obj\n${body}\nendobj\n`, 'latin1'));
-    }
-  });
-  const xrefAt = length;
-  const xref = [
-    'xref',
-    `0 ${objects.length + 1}`,
-    '0000000000 65535 f ',
-    ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n `),
-    'trailer',
-    `<< /Size ${objects.length + 1} /Root 1 0 R /Encrypt 6 0 R /ID [${hexString(id)} ${hexString(id)}] >>`,
-    'startxref',
-    String(xrefAt),
-    '%%EOF',
-    '',
-  ].join('\n');
-  push(Buffer.from(xref, 'latin1'));
-  return Buffer.concat(chunks);
+  return rawPdf(objects, { version: '1.4', trailer: `/Encrypt 6 0 R /ID [${hexString(id)} ${hexString(id)}]` });
 }
-
-// ---------------------------------------------------------------- PDF engine fixtures
 
 /**
  * A PDF written object by object. Each entry is a dictionary text, or `{ dict, data }` for a
- * stream (`/Length` is added). Object 1 is the catalogue.
+ * stream (`/Length` is added). Object 1 is the catalogue; `trailer` adds to the trailer's entries.
  */
-function rawPdf(objects) {
-  const chunks = [Buffer.from('%PDF-1.7\n%\xE2\xE3\xCF\xD3\n', 'latin1')];
+function rawPdf(objects, { version = '1.7', trailer = '' } = {}) {
+  const chunks = [Buffer.from(`%PDF-${version}\n%\xE2\xE3\xCF\xD3\n`, 'latin1')];
   const offsets = [];
   let length = chunks[0].length;
   const push = (b) => {
@@ -553,7 +518,7 @@ function rawPdf(objects) {
         '0000000000 65535 f ',
         ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n `),
         'trailer',
-        `<< /Size ${objects.length + 1} /Root 1 0 R >>`,
+        `<< /Size ${objects.length + 1} /Root 1 0 R${trailer ? ` ${trailer}` : ''} >>`,
         'startxref',
         String(xrefAt),
         '%%EOF',
@@ -564,6 +529,8 @@ function rawPdf(objects) {
   );
   return Buffer.concat(chunks);
 }
+
+// ---------------------------------------------------------------- PDF engine fixtures
 
 const onePage = (resources, contentNum) => [
   '<< /Type /Catalog /Pages 2 0 R >>',

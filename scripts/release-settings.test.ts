@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { RELEASE_SETTINGS, releaseSettingProblems } from './release-settings.mjs';
+import { SAMPLE_RELEASE_SETTINGS } from './release-settings.sample.mjs';
 
 const GOOD: Record<string, string> = {
-  APP_STORE_APP_ID: 'in.maker.sarangi.one',
-  APP_CHANNEL_URL: 'https://chat.maker.in/channel/abc',
+  ...SAMPLE_RELEASE_SETTINGS,
   APP_WEBSITE_URL: 'http://maker.in/sarangi',
-  APP_TEXTBOOK_PAGE_URL: 'https://maker.in/books#hindi',
-  APP_BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1111111111',
-  APP_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1234567890123456/2222222222',
   APP_VIDEO_DATA_API_KEY: 'AIzaSyA-realistic_key0123456789abcdefgh',
 };
 

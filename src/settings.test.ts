@@ -6,6 +6,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { SAMPLE_RELEASE_SETTINGS } from '../scripts/release-settings.sample.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'settings-build-'));
@@ -78,15 +79,7 @@ describe('settings in the shipped JavaScript', () => {
   }, 120_000);
 });
 
-const RELEASE_VARS = {
-  APP_STORE_APP_ID: 'in.maker.sarangi.one',
-  APP_CHANNEL_URL: 'https://chat.maker.in/channel/abc',
-  APP_WEBSITE_URL: 'https://maker.in/sarangi',
-  APP_TEXTBOOK_PAGE_URL: 'https://maker.in/books#hindi',
-  APP_BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1111111111',
-  APP_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1234567890123456/2222222222',
-  APP_VIDEO_DATA_API_KEY: 'release-key-0123456789',
-};
+const RELEASE_VARS = SAMPLE_RELEASE_SETTINGS;
 
 describe('a release build', () => {
   it('stops before bundling and names every setting it lacks', async () => {

@@ -3,7 +3,7 @@
 // them once it is on screen; a push after that renders at once, and one that comes earlier shows
 // a blank page until its code is in.
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { reportUncaught } from '../platform';
+import { reportUncaught, whenIdle } from '../platform';
 
 export interface LazyScreen<P> {
   (props: P): ReactElement;
@@ -85,19 +85,14 @@ const PRELOADS: Array<() => Promise<unknown>> = [
 ];
 
 let preloading: Promise<void> | null = null;
-
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 200 });
-    else setTimeout(resolve, 0);
-  });
-}
+/** The longest wait for an idle moment between two loads. */
+const IDLE_WAIT_MS = 200;
 
 /** Loads the code of every later screen in the background; once per app run. */
 export function preloadScreens(): Promise<void> {
   preloading ??= (async () => {
     for (const step of PRELOADS) {
-      await idle();
+      await whenIdle(IDLE_WAIT_MS);
       // A step that fails costs one report; the screen that needs it tries again.
       await step().catch(reportUncaught);
     }

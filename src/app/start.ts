@@ -1,9 +1,10 @@
 // The page's own splash (index.html) paints before any of the app's code runs: the app's code and
 // stylesheet, which the page preloads, are fetched meanwhile and run right after that paint, so
 // their start never holds the first picture back.
+import { afterNextFrame } from '../platform/frame';
 
 /** Longest wait for the splash picture: a missing or slow picture never stops the app. */
-export const SPLASH_PAINT_WAIT_MS = 500;
+const SPLASH_PAINT_WAIT_MS = 500;
 
 function splashPictureIn(): Promise<void> {
   const picture = document.querySelector<HTMLImageElement>('#boot-splash img');
@@ -15,11 +16,9 @@ function splashPictureIn(): Promise<void> {
 }
 
 /** After the frame that shows the splash picture; a page that draws no frames (hidden) goes on anyway. */
-export function splashPainted(waitMs = SPLASH_PAINT_WAIT_MS): Promise<void> {
-  const limit = new Promise<void>((resolve) => setTimeout(resolve, waitMs));
-  const painted = splashPictureIn().then(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
-  );
+function splashPainted(): Promise<void> {
+  const limit = new Promise<void>((resolve) => setTimeout(resolve, SPLASH_PAINT_WAIT_MS));
+  const painted = splashPictureIn().then(() => new Promise<void>((resolve) => afterNextFrame(resolve)));
   return Promise.race([painted, limit]);
 }
 

@@ -44,10 +44,6 @@ let channel: MessageChannel | null = null;
 
 /** Runs `next` in a task of its own, after what is queued now (input, timers, a due frame). */
 function inNextTask(next: Continue): void {
-  if (typeof MessageChannel !== 'function') {
-    setTimeout(next, 0);
-    return;
-  }
   if (!channel) {
     channel = new MessageChannel();
     channel.port1.onmessage = () => waiting.shift()?.();

@@ -5,8 +5,9 @@
 // about to show, on a canvas of its own while the reader's page slides in. Everything here is a
 // shortcut only: work ahead that fails is forgotten, and the reader reads, opens and draws the
 // document itself as it would without it.
-import { abortError, readAsset } from '../../platform';
+import { abortError, readAsset, whenIdle } from '../../platform';
 import { loadPdfFromAsset, type PdfDocumentHandle, type PdfPageHandle, type RenderJob } from './document';
+import { renderScale } from './viewMath';
 
 interface Held {
   bytes: Promise<Uint8Array | null>;
@@ -19,16 +20,12 @@ interface Held {
   abort: AbortController;
 }
 
+/** The longest wait for an idle moment before work ahead goes on anyway. */
+const IDLE_WAIT_MS = 1000;
+
 const held = new Map<string, Held>();
 /** Documents opened at a tap, per path, oldest first, not yet taken by a reader. */
 const opened = new Map<string, Array<Promise<PdfDocumentHandle>>>();
-
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 0);
-  });
-}
 
 function close(doc: Promise<PdfDocumentHandle> | null | undefined): void {
   doc?.then((d) => d.destroy(), () => undefined);
@@ -37,7 +34,7 @@ function close(doc: Promise<PdfDocumentHandle> | null | undefined): void {
 /** Opens the held bytes once they are in, in an idle moment, unless a tap came first. */
 async function openHeld(path: string, entry: Held): Promise<void> {
   if (!(await entry.bytes)) return;
-  await idle();
+  await whenIdle(IDLE_WAIT_MS);
   if (entry.abort.signal.aborted || entry.taken) return;
   entry.opening = loadPdfFromAsset(path, { read: readBytes });
   const doc = await entry.opening.catch(() => null);
@@ -46,7 +43,7 @@ async function openHeld(path: string, entry: Held): Promise<void> {
   entry.open = open;
   open.first = await doc.getPage(1).catch(() => null);
   // Its fonts too: a tap then only has the page itself to draw.
-  await idle();
+  await whenIdle(IDLE_WAIT_MS);
   if (open.first && !entry.taken && !entry.abort.signal.aborted) await open.first.prepare?.();
 }
 
@@ -151,19 +148,14 @@ interface EarlyPicture {
   job: RenderJob;
 }
 
-// The reader's canvas cap (viewMath's MAX_CANVAS_PIXELS), repeated so that this module stays out
-// of the document view's chunk; should they differ, the reader just draws the page itself.
-const MAX_CANVAS_PIXELS = 16_000_000;
-
 /**
- * The scale at which the reader will draw `page` when it fills the screen's width (viewMath's
- * fitScale and renderScale), or 0 when it may rather fill the height: then the reader's own box
- * decides, and nothing is drawn ahead.
+ * The scale at which the reader will draw `page` when it fills the screen's width, or 0 when it
+ * may rather fill the height: then the reader's own box decides, and nothing is drawn ahead.
  */
 function expectedScale(page: PdfPageHandle): number {
   const fit = document.documentElement.clientWidth / page.width;
   if (!(fit > 0) || page.height * fit > window.innerHeight * 0.75) return 0;
-  return Math.min(fit * Math.max(window.devicePixelRatio || 1, 1), Math.sqrt(MAX_CANVAS_PIXELS / (page.width * page.height)));
+  return renderScale(page, fit, window.devicePixelRatio || 1);
 }
 
 function free(early: EarlyPicture | null): void {
@@ -175,7 +167,7 @@ function free(early: EarlyPicture | null): void {
 
 /**
  * The document with its first page being drawn now: the reader's first drawing of page 1 at that
- * scale takes the picture over (a copy onto the reader's canvas); at any other scale, or when the
+ * scale takes the picture over (its canvas is handed to the reader); at any other scale, or when the
  * early drawing fails, the reader draws as usual.
  */
 export function withFirstPageDrawn(doc: PdfDocumentHandle, first?: PdfPageHandle | null): PdfDocumentHandle {

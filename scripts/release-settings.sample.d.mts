@@ -1,0 +1,1 @@
+export const SAMPLE_RELEASE_SETTINGS: Readonly<Record<string, string>>;

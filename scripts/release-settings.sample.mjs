@@ -1,0 +1,10 @@
+// A complete, well-formed set of release settings, for the tests of the release checks.
+export const SAMPLE_RELEASE_SETTINGS = Object.freeze({
+  APP_STORE_APP_ID: 'in.maker.sarangi.one',
+  APP_CHANNEL_URL: 'https://chat.maker.in/channel/abc',
+  APP_WEBSITE_URL: 'https://maker.in/sarangi',
+  APP_TEXTBOOK_PAGE_URL: 'https://maker.in/books#hindi',
+  APP_BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1111111111',
+  APP_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1234567890123456/2222222222',
+  APP_VIDEO_DATA_API_KEY: 'release-key-0123456789',
+});
