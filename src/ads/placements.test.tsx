@@ -118,6 +118,7 @@ describe('banner slot of a native banner', () => {
         </IonApp>,
       );
       const push = await screen.findByText('push a');
+      await vi.waitFor(() => expect(banners[0].ad.onTop).toEqual([true]));
       act(() => push.click());
       await screen.findByText('pop b');
       const [a, b] = banners.map((x) => x.ad);

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { ads } from './service';
 import type { BannerAd, InterstitialAd } from './types';
 import { debugLog } from '../platform/log';
-import { useIsTopPageIfAny } from '../platform/navigation';
+import { useTopPageListener } from '../platform/navigation';
 
 export interface BannerSlot {
   _bannerAd: BannerAd;
@@ -34,11 +34,9 @@ export function useBannerSlot(unitId: string, maxHeight: number, options: { rele
     _bannerAd.load();
     return release ? () => _bannerAd.release() : undefined;
   }, [_bannerAd, release]);
-  // A native banner is one view for the whole app: it follows the top page.
-  const onTop = useIsTopPageIfAny();
-  useEffect(() => {
-    _bannerAd.setPageOnTop?.(onTop);
-  }, [_bannerAd, onTop]);
+  // A native banner is one view for the whole app: it follows the top page (a page covered by a
+  // push is not redrawn for it).
+  useTopPageListener((onTop) => _bannerAd.setPageOnTop?.(onTop));
   return { _bannerAd, bannerLoaded };
 }
 

@@ -30,7 +30,31 @@ interface NavInternals {
   api: (pageId: number) => NavApi;
   registerBack(pageId: number, handler: BackHandler): () => void;
   pushOverlay(handler: () => void): () => void;
-  topId: number;
+  /** The top page's id, apart from the rest: a push or pop redraws no page for it. */
+  top: TopStore;
+}
+
+interface TopStore {
+  get(): number;
+  subscribe(listener: () => void): () => void;
+}
+
+function createTopStore(): TopStore & { set(id: number): void } {
+  let id = 1;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => id,
+    set(next) {
+      if (next !== id) {
+        id = next;
+        listeners.forEach((l) => l());
+      }
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
 }
 
 const NavContext = createContext<NavInternals | null>(null);
@@ -108,7 +132,7 @@ export function NavProvider({ root, onExit, animated = true, overlays = backOver
   const stack = useRef<number[]>([]);
   const nextId = useRef(1);
   const handlers = useRef(new Map<number, BackHandler>());
-  const [topId, setTopId] = useState(1);
+  const [top] = useState(createTopStore);
   const ignorePops = useRef(0);
   const backChain = useRef<Promise<unknown>>(Promise.resolve());
   const exited = useRef(false);
@@ -118,7 +142,7 @@ export function NavProvider({ root, onExit, animated = true, overlays = backOver
     [],
   );
 
-  const syncTop = useCallback(() => setTopId(stack.current[stack.current.length - 1] ?? 0), []);
+  const syncTop = useCallback(() => top.set(stack.current[stack.current.length - 1] ?? 0), [top]);
 
   const historyPush = useCallback(() => {
     if (!isNative) history.pushState({ appPage: stack.current.length }, '');
@@ -296,9 +320,9 @@ export function NavProvider({ root, onExit, animated = true, overlays = backOver
         };
       },
       pushOverlay: overlays.push,
-      topId,
+      top,
     }),
-    [appBack, appPop, overlays, push, replace, topId],
+    [appBack, appPop, overlays, push, replace, top],
   );
 
   const rootThunk = useMemo(() => wrap(1, root), [root, wrap]);
@@ -341,15 +365,28 @@ export function useBackOverlay(active: boolean, onBack: () => void): void {
   useEffect(() => (active ? pushOverlay(() => latest.current()) : undefined), [active, pushOverlay]);
 }
 
-/** Whether the calling page is the top page of the stack. */
-export function useIsTopPage(): boolean {
-  const { topId } = useInternals();
-  return useContext(PageIdContext) === topId;
-}
+const alwaysTop: TopStore = { get: () => 0, subscribe: () => () => undefined };
 
-/** As useIsTopPage; true outside any navigation stack (a screen mounted on its own). */
-export function useIsTopPageIfAny(): boolean {
+/**
+ * Calls `listener` with whether the calling page is the top page, once it mounts and then on each
+ * change, without redrawing the page (true outside any navigation stack).
+ */
+export function useTopPageListener(listener: (onTop: boolean) => void): void {
   const ctx = useContext(NavContext);
   const pageId = useContext(PageIdContext);
-  return ctx ? pageId === ctx.topId : true;
+  const latest = useRef(listener);
+  latest.current = listener;
+  const store = ctx?.top ?? alwaysTop;
+  const id = ctx ? pageId : 0;
+  useEffect(() => {
+    let last: boolean | undefined;
+    const check = () => {
+      const now = store.get() === id;
+      if (now === last) return;
+      last = now;
+      latest.current(now);
+    };
+    check();
+    return store.subscribe(check);
+  }, [store, id]);
 }

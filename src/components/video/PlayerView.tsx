@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { warning } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
-import { fireAndForget, useBackOverlay, useIsTopPageIfAny } from '../../platform';
+import { fireAndForget, useBackOverlay, useTopPageListener } from '../../platform';
 import { Controls } from './Controls';
 import type { PlayerController } from './controller';
 import { SeekArrows } from './icons';
@@ -161,7 +161,8 @@ export function PlayerView({ controller, onCovering }: PlayerViewProps): ReactEl
   // --- settings: none opens once the screen has started to leave (a second sheet comes 100 ms
   // after the first closes, and the screen may be popped in between)
   const [sheet, setSheet] = useState<SheetKind | null>(null);
-  const onTop = useIsTopPageIfAny();
+  const [onTop, setOnTop] = useState(true);
+  useTopPageListener(setOnTop);
 
   const live = state.ready && !state.error;
   return (
