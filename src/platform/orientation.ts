@@ -1,7 +1,6 @@
 // Allowed orientations and the display's current orientation.
 // Web build: requests are confirmed at once (a browser tab cannot lock).
 import { isNative } from './native';
-import { lockNativeOrientation } from './orientationNative';
 import { webDevice } from './webDevice';
 
 export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
@@ -13,6 +12,8 @@ export const ALL_ORIENTATIONS: readonly Orientation[] = ['portraitUp', 'portrait
 
 export async function setAllowedOrientations(allowed: readonly Orientation[]): Promise<void> {
   if (!isNative) return webDevice().lockOrientation(allowed);
+  // Native only: its code stays out of the web build's first download.
+  const { lockNativeOrientation } = await import('./orientationNative');
   await lockNativeOrientation(allowed);
 }
 
