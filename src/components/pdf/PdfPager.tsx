@@ -3,6 +3,7 @@
 // usePagerGestures; this lays the pages out and decides what each gesture does.
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import type { PageRenderer } from './pageRenderer';
 import { usePagerGestures } from './usePagerGestures';
 import {
@@ -66,9 +67,14 @@ export function PdfPager({ renderer, count, page, move, busy, onSwipe }: PdfPage
       const next = { width: el.clientWidth, height: el.clientHeight };
       setBox((b) => (b.width === next.width && b.height === next.height ? b : next));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // The first size comes with the page's first layout, before it is painted, instead of a
+    // layout forced now while the screen's parts are still being put in; the pages that depend
+    // on it are drawn in before that paint.
+    const ro = new ResizeObserver(() => flushSync(measure));
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
