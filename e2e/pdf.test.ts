@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { test, expect, pressBack, type Page } from './fixtures';
-import { animationsEnded, doubleTapAt, nextFrames, requestsEnded } from './helpers';
+import { animationsEnded, doubleTapAt, nextFrames, requestsEnded, settled } from './helpers';
 
 // The reader over a base page in the app's own navigation (test-pages/pdf.html).
 // Chapter 7's textbook has 12 pages, chapter 1's solutions 1; the fault fixtures stand in for
@@ -12,9 +12,12 @@ function fixture(name: string): Buffer {
   return readFileSync(new URL(`./fixtures/pdfs/${name}`, import.meta.url));
 }
 
+/** Opens the test page, which pushes the reader at once, and waits for the reader's slide-in to end: page 1 may be drawn before it does. */
 async function openReader(page: Page, query = 'chapter=7&index=1'): Promise<void> {
   await page.goto('about:blank');
   await page.goto(`${READER}?${query}`);
+  await page.getByTestId('pdf-view').waitFor();
+  await settled(page);
 }
 
 const current = (page: Page) => page.locator('.pdf-slot[data-current="true"]');
