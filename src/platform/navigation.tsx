@@ -376,17 +376,17 @@ export function useTopPageListener(listener: (onTop: boolean) => void): void {
   const pageId = useContext(PageIdContext);
   const latest = useRef(listener);
   latest.current = listener;
+  // Outside a stack the page id is the context's default, 0, which alwaysTop holds on top.
   const store = ctx?.top ?? alwaysTop;
-  const id = ctx ? pageId : 0;
   useEffect(() => {
     let last: boolean | undefined;
     const check = () => {
-      const now = store.get() === id;
+      const now = store.get() === pageId;
       if (now === last) return;
       last = now;
       latest.current(now);
     };
     check();
     return store.subscribe(check);
-  }, [store, id]);
+  }, [store, pageId]);
 }

@@ -1,8 +1,9 @@
 // Work ahead of the reader, so that reading and opening a document never wait on the screen
 // transitions: while the chapter screen is up its documents are read and then, in idle moments,
 // opened in pdf.js's worker with their first pages' content and fonts read (nothing is drawn); a
-// row tap hands its document, or a new opening of it, to the reader that is being pushed, and starts drawing the first page, which the reader is
-// about to show, on a canvas of its own while the reader's page slides in. Everything here is a
+// row tap hands its document, or a new opening of it, to the reader that is being pushed, and
+// starts drawing the first page, which the reader is about to show, on a canvas of its own while
+// the reader's page slides in. Everything here is a
 // shortcut only: work ahead that fails is forgotten, and the reader reads, opens and draws the
 // document itself as it would without it.
 import { abortError, readAsset, whenIdle } from '../../platform';
