@@ -123,7 +123,8 @@ describe('banner slot of a native banner', () => {
       await screen.findByText('pop b');
       const [a, b] = banners.map((x) => x.ad);
       expect(a.onTop).toEqual([true, false]);
-      expect(b.onTop).toEqual([true]);
+      // b hears of it once its mount effects have run, which may be after it shows.
+      await vi.waitFor(() => expect(b.onTop).toEqual([true]));
       const anchor = a.anchors.at(-1)!;
       expect(anchor).toHaveStyle({ height: '0px' });
       expect(anchor).toHaveAttribute('aria-hidden', 'true');

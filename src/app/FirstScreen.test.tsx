@@ -155,8 +155,10 @@ describe('menu grid', () => {
     ]);
     const sizes = () => [pictures[3].style.width, pictures[3].style.borderRadius, cards[3].querySelector('span')!.style.fontSize];
     expect(sizes()).toEqual(['90px', '45px', '14.4px']);
+    // The page is drawn by the stack outside the test's act: its resize subscription may come a
+    // moment after it shows, and catches up then.
     widthTo(600);
-    expect(sizes()).toEqual(['150px', '75px', '24px']);
+    await vi.waitFor(() => expect(sizes()).toEqual(['150px', '75px', '24px']));
   });
 
   it('a card whose link fails reaches only the uncaught-error line', async () => {

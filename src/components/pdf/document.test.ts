@@ -196,8 +196,8 @@ describe('drawing pace', () => {
     task.onContinue!(next);
     await Promise.resolve();
     expect(next).toHaveBeenCalledTimes(1); // not even after this task's own follow-ups
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(next).toHaveBeenCalledTimes(2);
+    // In a task of its own, which a timer of 0 does not always follow here.
+    await vi.waitFor(() => expect(next).toHaveBeenCalledTimes(2));
     // A new slice starts from there.
     task.onContinue!(next);
     expect(next).toHaveBeenCalledTimes(3);
