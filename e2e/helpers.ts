@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, type Locator } from '@playwright/test';
 
 export const CH1 = 'पाठ 1. मीना का परिवार';
+export const CH3 = 'पाठ 3. रीना का दिन';
 export const CH7 = 'पाठ 7. वाह, मेरे घो\u0921\u093Cे!';
 
 /** The app's own fixed debug-log texts; Chromium's network noise is left out. */

@@ -26,8 +26,9 @@ export interface PdfPageHandle {
   /** Frees what the renderer keeps for this page; it can still be rendered again. */
   release(): void;
   /**
-   * Reads the page's content and loads its fonts ahead of a render, drawing nothing; what it
-   * keeps of the page itself is freed once done. Never fails.
+   * Reads the page's content and loads its fonts ahead of a render, drawing nothing. A page of
+   * text keeps its content ready for its first render; a page with pictures lets them go once
+   * done. Never fails.
    */
   prepare?(): Promise<void>;
 }
@@ -82,7 +83,11 @@ export function drawBetweenTasks(task: RenderTask, now: () => number = () => per
 class PageHandle implements PdfPageHandle {
   readonly width: number;
   readonly height: number;
-  constructor(private readonly page: PDFPageProxy) {
+  constructor(
+    private readonly page: PDFPageProxy,
+    /** pdf.js's operators that paint pictures. */
+    private readonly imageOps: ReadonlySet<number>,
+  ) {
     const vp = page.getViewport({ scale: 1 });
     this.width = vp.width;
     this.height = vp.height;
@@ -106,14 +111,88 @@ class PageHandle implements PdfPageHandle {
   }
 
   async prepare(): Promise<void> {
+    const list = readDrawingList(this.page);
     try {
-      await this.page.getOperatorList();
+      const ops = await (list ?? this.page.getOperatorList());
+      // A page of text keeps its list, which is small: its first render starts drawing at once,
+      // without waiting on the worker. A page with pictures lets them go until it is shown.
+      if (list && !ops.fnArray.some((fn) => this.imageOps.has(fn))) return;
     } catch {
       // The render that follows meets the same fault and reports it.
     }
-    // The fonts stay with the document; the page's content list goes.
+    // The fonts stay with the document.
     this.page.cleanup();
   }
+}
+
+interface Capability<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(reason: unknown): void;
+}
+
+/** A promise with its settling functions, as pdf.js keeps them. */
+function capability<T>(): Capability<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+interface DrawingState {
+  displayReadyCapability: Capability<boolean>;
+  operatorList: { fnArray: number[]; argsArray: unknown[]; lastChunk: boolean; separateAnnots: unknown };
+  renderTasks: Set<unknown>;
+}
+
+interface PageInternals {
+  _transport?: {
+    getRenderingIntent?(intent: string): { cacheKey: string; renderingIntent: number };
+    getOptionalContentConfig?(renderingIntent: number): Promise<unknown>;
+  };
+  _intentStates?: Map<string, DrawingState>;
+  _pumpOperatorList?(intentArgs: unknown): void;
+}
+
+/**
+ * Reads the page's drawing list as its first render would and leaves it where that render finds
+ * it, as pdf.js keeps a drawn page's list for the next render; nothing is drawn. Resolves with the
+ * list once complete, fails when reading it fails. Null when pdf.js is not shaped as expected
+ * here, or the page already has a list.
+ */
+function readDrawingList(page: PDFPageProxy): Promise<{ fnArray: number[] }> | null {
+  const p = page as unknown as PageInternals;
+  const transport = p._transport;
+  const intentArgs = transport?.getRenderingIntent?.('display');
+  const states = p._intentStates;
+  if (!intentArgs || !(states instanceof Map) || typeof p._pumpOperatorList !== 'function' || states.has(intentArgs.cacheKey)) return null;
+  const complete = capability<void>();
+  // Told of each part of the list, as the page's render tasks are; it draws nothing.
+  const watcher = {
+    operatorListChanged() {
+      if (!state.operatorList.lastChunk) return;
+      state.renderTasks.delete(watcher);
+      complete.resolve();
+    },
+    cancel() {
+      complete.reject(new Error('The page was closed'));
+    },
+    completed: Promise.resolve(),
+  };
+  const state: DrawingState = {
+    displayReadyCapability: capability<boolean>(),
+    operatorList: { fnArray: [], argsArray: [], lastChunk: false, separateAnnots: null },
+    renderTasks: new Set([watcher]),
+  };
+  states.set(intentArgs.cacheKey, state);
+  p._pumpOperatorList(intentArgs);
+  // A render also waits for the document's optional content settings: asked once, now.
+  transport?.getOptionalContentConfig?.(intentArgs.renderingIntent)?.catch(() => undefined);
+  // The list's start carries whether the page is transparent; a list that fails rejects it.
+  return Promise.all([state.displayReadyCapability.promise, complete.promise]).then(() => state.operatorList);
 }
 
 const closing = new Set<Promise<void>>();
@@ -148,6 +227,7 @@ class DocumentHandle implements PdfDocumentHandle {
     private readonly doc: PDFDocumentProxy,
     private readonly worker: PDFWorker,
     private readonly workerAnswerMs: number,
+    private readonly imageOps: ReadonlySet<number>,
   ) {}
 
   get numPages(): number {
@@ -158,7 +238,7 @@ class DocumentHandle implements PdfDocumentHandle {
     if (this.destroyed) return Promise.reject(new Error('The document was closed'));
     let page = this.pages.get(pageNumber);
     if (!page) {
-      page = this.doc.getPage(pageNumber).then((p) => new PageHandle(p));
+      page = this.doc.getPage(pageNumber).then((p) => new PageHandle(p, this.imageOps));
       // A failed lookup may be tried again.
       page.catch(() => this.pages.delete(pageNumber));
       this.pages.set(pageNumber, page);
@@ -217,7 +297,7 @@ export async function loadPdfFromAsset(path: string, options: LoadOptions = {}):
   const runtime = runtimeWithWorker();
   runtime.catch(() => undefined); // its failure is reported below, once
   const data = await (options.read ?? readAsset)(path, signal);
-  const { getDocument, sharedWorker, VerbosityLevel } = await runtime;
+  const { getDocument, sharedWorker, VerbosityLevel, imageOps } = await runtime;
   // A document still closing may yet leave its worker stuck: wait to know.
   while (closing.size) await Promise.all(closing);
   if (signal?.aborted) throw abortError();
@@ -260,7 +340,7 @@ export async function loadPdfFromAsset(path: string, options: LoadOptions = {}):
     close();
     throw signal?.aborted ? abortError() : new Error(UNREADABLE_PDF_ERROR);
   }
-  const handle = new DocumentHandle(task, doc, worker, workerAnswerMs);
+  const handle = new DocumentHandle(task, doc, worker, workerAnswerMs, imageOps);
   // The first page is wanted next: start on it while the view mounts.
   handle.getPage(1).catch(() => undefined);
   return handle;
