@@ -190,9 +190,9 @@ test.describe('PDF reader', () => {
     });
     await openReader(page);
     await rendered(page, 1);
-    const header = (await page.locator('ion-header').last().boundingBox())!;
+    const header = (await page.getByTestId('pdf-top-bar').boundingBox())!;
     expect(header.height).toBe(0);
-    await expect(page.locator('ion-header').last()).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(page.getByTestId('pdf-top-bar')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     await expect(page.getByTestId('banner-box')).toHaveCount(0);
     await expect(page.getByTestId('banner-gap')).toHaveCount(0);
     expect((await page.getByTestId('pdf-area').boundingBox())!.y).toBe(0);

@@ -1,12 +1,12 @@
 // The PDF reader: a packaged chapter document in the app's own document view, a banner above it
 // and a close button. A document that cannot be loaded leaves the spinner up; the failure goes to
 // the uncaught-error report.
-import { IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { closeCircle } from 'ionicons/icons';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { BannerBox, useBannerSlot } from '../ads';
 import { getPDFAssetPath } from '../catalogue';
 import type { PdfDocumentHandle } from '../components/pdf/document';
+import { CancelIcon } from '../components/pdf/icons';
 import { openDocument } from '../components/pdf/preload';
 import { fireAndForget, useNav } from '../platform';
 import { bannerAdUnitId } from '../settings';
@@ -70,11 +70,11 @@ export function PdfViewScreen({ chapterTitle, itemIndex }: PdfViewScreenProps): 
 
   return (
     <>
-      <IonHeader className="ion-no-border pdf-view-header">
-        <IonToolbar className="pdf-view-toolbar">
-          <IonTitle className="pdf-view-title" />
-        </IonToolbar>
-      </IonHeader>
+      {/* The top bar and the close button are plain elements: the reader comes in faster
+          without components of their own to start. */}
+      <header className="pdf-view-header" data-testid="pdf-top-bar">
+        <div className="pdf-view-title" />
+      </header>
       <IonContent scrollY={false} data-testid="pdf-view">
         <div className="pdf-view-column">
           <BannerBox slot={slot} height={80} />
@@ -87,11 +87,9 @@ export function PdfViewScreen({ chapterTitle, itemIndex }: PdfViewScreenProps): 
             )}
           </div>
         </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="pdf-view-close">
-          <IonFabButton onClick={_handleCancel} title="Close" aria-label="Close">
-            <IonIcon icon={closeCircle} aria-hidden="true" />
-          </IonFabButton>
-        </IonFab>
+        <button type="button" slot="fixed" className="pdf-view-close" onClick={_handleCancel} title="Close" aria-label="Close">
+          <CancelIcon />
+        </button>
       </IonContent>
     </>
   );

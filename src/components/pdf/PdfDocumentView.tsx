@@ -1,10 +1,8 @@
 // The document view: the pager, the page indicator, the bottom bar with its Jump button, and
 // the page picker. It is given a loaded document and fills the box it is placed in.
-import { IonIcon } from '@ionic/react';
-import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import type { PdfDocumentHandle } from './document';
-import { CarouselIcon, FirstPageIcon, LastPageIcon } from './icons';
+import { CarouselIcon, ChevronBackIcon, ChevronForwardIcon, FirstPageIcon, LastPageIcon } from './icons';
 import { PagePicker } from './PagePicker';
 import { PageRenderer, type RendererOptions } from './pageRenderer';
 import { PdfPager, type PageMove } from './PdfPager';
@@ -65,11 +63,11 @@ export function PdfDocumentView({ document, rendererOptions }: PdfDocumentViewPr
             <FirstPageIcon />
           </BarButton>
           <BarButton label="Previous" enabled={enabled.previous} onClick={() => goTo(page - 1, 'slide')}>
-            <IonIcon icon={chevronBack} aria-hidden="true" />
+            <ChevronBackIcon />
           </BarButton>
           <span className="pdf-bar-gap" />
           <BarButton label="Next" enabled={enabled.next} onClick={() => goTo(page + 1, 'slide')}>
-            <IonIcon icon={chevronForward} aria-hidden="true" />
+            <ChevronForwardIcon />
           </BarButton>
           <BarButton label="Last" enabled={enabled.last} onClick={() => goTo(count, 'jump')}>
             <LastPageIcon />

@@ -1,4 +1,4 @@
-// Small line icons the icon set lacks: first page, last page, a carousel.
+// The reader's icons, drawn inline: no icon component to start while the reader comes in.
 import type { ReactElement } from 'react';
 
 const common = { width: 24, height: 24, viewBox: '0 0 24 24', 'aria-hidden': true, focusable: false } as const;
@@ -23,6 +23,36 @@ export function CarouselIcon(): ReactElement {
   return (
     <svg {...common}>
       <path d="M7 19h10V4H7v15zM2 17h4V6H2v11zm16-11v11h4V6h-4z" fill="currentColor" />
+    </svg>
+  );
+}
+
+const outline = { width: 24, height: 24, viewBox: '0 0 512 512', 'aria-hidden': true, focusable: false } as const;
+
+export function ChevronBackIcon(): ReactElement {
+  return (
+    <svg {...outline}>
+      <path d="M328 112 184 256l144 144" fill="none" stroke="currentColor" strokeLinecap="round" strokeLinejoin="round" strokeWidth="48" />
+    </svg>
+  );
+}
+
+export function ChevronForwardIcon(): ReactElement {
+  return (
+    <svg {...outline}>
+      <path d="m184 112 144 144-144 144" fill="none" stroke="currentColor" strokeLinecap="round" strokeLinejoin="round" strokeWidth="48" />
+    </svg>
+  );
+}
+
+/** A cross in a circle. */
+export function CancelIcon(): ReactElement {
+  return (
+    <svg {...outline}>
+      <path
+        d="M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m75.31 260.69a16 16 0 1 1-22.62 22.62L256 278.63l-52.69 52.68a16 16 0 0 1-22.62-22.62L233.37 256l-52.68-52.69a16 16 0 0 1 22.62-22.62L256 233.37l52.69-52.68a16 16 0 0 1 22.62 22.62L278.63 256Z"
+        fill="currentColor"
+      />
     </svg>
   );
 }
