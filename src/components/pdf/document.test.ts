@@ -19,6 +19,7 @@ const runtime = vi.hoisted(() => ({
 
 vi.mock('./pdfjsRuntime', () => ({
   VerbosityLevel: { ERRORS: 0 },
+  imageOps: new Set<number>(),
   sharedWorker: () => {
     if (!runtime.worker || runtime.worker.destroyed) {
       runtime.workersMade++;
