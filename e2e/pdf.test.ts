@@ -267,7 +267,7 @@ test.describe('PDF reader', () => {
         }
         if (document.querySelector('.pdf-indicator')) w.seen.broken.push('indicator');
         if (document.querySelector('.pdf-pager')?.getAttribute('data-swipe') !== 'off') w.seen.broken.push('swipe');
-        if (!slot.querySelector('ion-spinner')) w.seen.broken.push('spinner');
+        if (!slot.querySelector('[role="progressbar"][aria-label="Loading page"]')) w.seen.broken.push('spinner');
       };
       new MutationObserver(check).observe(document.body, { subtree: true, attributes: true, childList: true });
     });

@@ -1,12 +1,12 @@
 // The PDF reader: a packaged chapter document in the app's own document view, a banner above it
 // and a close button. A document that cannot be loaded leaves the spinner up; the failure goes to
 // the uncaught-error report.
-import { IonContent, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { BannerBox, useBannerSlot } from '../ads';
 import { getPDFAssetPath } from '../catalogue';
 import type { PdfDocumentHandle } from '../components/pdf/document';
 import { CancelIcon } from '../components/pdf/icons';
+import { Spinner } from '../components/pdf/Spinner';
 import { openDocument } from '../components/pdf/preload';
 import { fireAndForget, useNav } from '../platform';
 import { bannerAdUnitId } from '../settings';
@@ -16,14 +16,6 @@ import './pdf-view.css';
 export interface PdfViewScreenProps {
   chapterTitle: string;
   itemIndex: number;
-}
-
-function Spinner(): ReactElement {
-  return (
-    <div className="pdf-view-spinner">
-      <IonSpinner name="circular" color="primary" aria-label="Loading" data-testid="pdf-spinner" />
-    </div>
-  );
 }
 
 export function PdfViewScreen({ chapterTitle, itemIndex }: PdfViewScreenProps): ReactElement {
@@ -70,12 +62,12 @@ export function PdfViewScreen({ chapterTitle, itemIndex }: PdfViewScreenProps): 
 
   return (
     <>
-      {/* The top bar and the close button are plain elements: the reader comes in faster
-          without components of their own to start. */}
+      {/* Plain elements throughout: the reader comes in faster without components of its own
+          to start. */}
       <header className="pdf-view-header" data-testid="pdf-top-bar">
         <div className="pdf-view-title" />
       </header>
-      <IonContent scrollY={false} data-testid="pdf-view">
+      <div className="pdf-view-content" data-testid="pdf-view">
         <div className="pdf-view-column">
           <BannerBox slot={slot} height={80} />
           {slot.bannerLoaded && <div data-testid="banner-gap" className="pdf-view-banner-gap" />}
@@ -83,14 +75,16 @@ export function PdfViewScreen({ chapterTitle, itemIndex }: PdfViewScreenProps): 
             {pdfDocument ? (
               <PdfDocumentView document={pdfDocument} />
             ) : (
-              <Spinner />
+              <div className="pdf-view-spinner">
+                <Spinner label="Loading" testId="pdf-spinner" />
+              </div>
             )}
           </div>
         </div>
-        <button type="button" slot="fixed" className="pdf-view-close" onClick={_handleCancel} title="Close" aria-label="Close">
+        <button type="button" className="pdf-view-close" onClick={_handleCancel} title="Close" aria-label="Close">
           <CancelIcon />
         </button>
-      </IonContent>
+      </div>
     </>
   );
 }

@@ -1,10 +1,10 @@
 // One page at a time, full width: a horizontal track of page slots moved by swipes and buttons,
 // with pinch, double-tap zoom and panning on the current page. The gestures are recognized by
 // usePagerGestures; this lays the pages out and decides what each gesture does.
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import type { PageRenderer } from './pageRenderer';
+import { Spinner } from './Spinner';
 import { usePagerGestures } from './usePagerGestures';
 import {
   centredView, clampView, doubleTapZoom, fitScale, isZoomed, pinchView, swipeOutcome,
@@ -207,7 +207,7 @@ export function PdfPager({ renderer, count, page, move, busy, onSwipe }: PdfPage
                   <CanvasHost className="pdf-canvas" canvas={renderer.picture(n)} />
                   <CanvasHost className="pdf-canvas pdf-canvas-detail" canvas={isCurrent && zoomed ? renderer.detailPicture(n) : null} />
                 </div>
-                {spinning && <IonSpinner name="circular" color="primary" className="pdf-page-spinner" aria-label="Loading page" />}
+                {spinning && <Spinner className="pdf-page-spinner" label="Loading page" />}
               </div>
             );
           })}
