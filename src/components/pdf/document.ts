@@ -111,8 +111,8 @@ class PageHandle implements PdfPageHandle {
   }
 
   async prepare(): Promise<void> {
-    const list = readDrawingList(this.page);
     try {
+      const list = readDrawingList(this.page);
       const ops = await (list ?? this.page.getOperatorList());
       // A page of text keeps its list, which is small: its first render starts drawing at once,
       // without waiting on the worker. A page with pictures lets them go until it is shown.
@@ -188,7 +188,13 @@ function readDrawingList(page: PDFPageProxy): Promise<{ fnArray: number[] }> | n
     renderTasks: new Set([watcher]),
   };
   states.set(intentArgs.cacheKey, state);
-  p._pumpOperatorList(intentArgs);
+  try {
+    p._pumpOperatorList(intentArgs);
+  } catch {
+    // Left there, the state would keep a render waiting for good.
+    states.delete(intentArgs.cacheKey);
+    return null;
+  }
   // A render also waits for the document's optional content settings: asked once, now.
   transport?.getOptionalContentConfig?.(intentArgs.renderingIntent)?.catch(() => undefined);
   // The list's start carries whether the page is transparent; a list that fails rejects it.
