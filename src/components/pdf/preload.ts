@@ -43,7 +43,7 @@ async function openHeld(path: string, entry: Held): Promise<void> {
   const open = { doc, first: null as PdfPageHandle | null };
   entry.open = open;
   open.first = await doc.getPage(1).catch(() => null);
-  // Its fonts too: a tap then only has the page itself to draw.
+  // Its content and fonts too: a tap then only has the page itself to draw.
   await whenIdle(IDLE_WAIT_MS);
   if (open.first && !entry.taken && !entry.abort.signal.aborted) await open.first.prepare?.();
 }
