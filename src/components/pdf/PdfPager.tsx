@@ -2,7 +2,6 @@
 // with pinch, double-tap zoom and panning on the current page. The gestures are recognized by
 // usePagerGestures; this lays the pages out and decides what each gesture does.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { flushSync } from 'react-dom';
 import type { PageRenderer } from './pageRenderer';
 import { Spinner } from './Spinner';
 import { usePagerGestures } from './usePagerGestures';
@@ -71,10 +70,12 @@ export function PdfPager({ renderer, count, page, move, busy, onSwipe }: PdfPage
       measure();
       return;
     }
-    // The first size comes with the page's first layout, before it is painted, instead of a
-    // layout forced now while the screen's parts are still being put in; the pages that depend
-    // on it are drawn in before that paint.
-    const ro = new ResizeObserver(() => flushSync(measure));
+    // The first size comes with the page's first layout instead of a layout forced now, while
+    // the screen's parts are still being put in. The pages that depend on it are drawn in the
+    // next task, not inside the observer's callback: a render there would also take in the
+    // screen's other pending changes (the banner's box), resize this box again and make the
+    // browser report a loop.
+    const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
