@@ -27,11 +27,12 @@ export function CarouselIcon(): ReactElement {
   );
 }
 
-const outline = { width: 24, height: 24, viewBox: '0 0 512 512', 'aria-hidden': true, focusable: false } as const;
+// The icon set's own shapes, on its 512-unit grid.
+const ionicon = { width: 24, height: 24, viewBox: '0 0 512 512', 'aria-hidden': true, focusable: false } as const;
 
 export function ChevronBackIcon(): ReactElement {
   return (
-    <svg {...outline}>
+    <svg {...ionicon}>
       <path d="M328 112 184 256l144 144" fill="none" stroke="currentColor" strokeLinecap="round" strokeLinejoin="round" strokeWidth="48" />
     </svg>
   );
@@ -39,7 +40,7 @@ export function ChevronBackIcon(): ReactElement {
 
 export function ChevronForwardIcon(): ReactElement {
   return (
-    <svg {...outline}>
+    <svg {...ionicon}>
       <path d="m184 112 144 144-144 144" fill="none" stroke="currentColor" strokeLinecap="round" strokeLinejoin="round" strokeWidth="48" />
     </svg>
   );
@@ -48,7 +49,7 @@ export function ChevronForwardIcon(): ReactElement {
 /** A cross in a circle. */
 export function CancelIcon(): ReactElement {
   return (
-    <svg {...outline}>
+    <svg {...ionicon}>
       <path
         d="M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m75.31 260.69a16 16 0 1 1-22.62 22.62L256 278.63l-52.69 52.68a16 16 0 0 1-22.62-22.62L233.37 256l-52.68-52.69a16 16 0 0 1 22.62-22.62L256 233.37l52.69-52.68a16 16 0 0 1 22.62 22.62L278.63 256Z"
         fill="currentColor"
