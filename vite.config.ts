@@ -2,6 +2,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { webApp } from './scripts/web-app.mjs';
+import { bootSplashPicture } from './scripts/boot-splash.mjs';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { releaseSettingProblems, releaseSettingsMessage } from './scripts/release-settings.mjs';
@@ -87,7 +88,7 @@ function bootPreloads(): Plugin {
 
 export default defineConfig(() => ({
   base: './',
-  plugins: [react(), releaseSettings(), pdfjsDataFiles(), webApp(), bootPreloads()],
+  plugins: [react(), releaseSettings(), pdfjsDataFiles(), webApp(), bootPreloads(), bootSplashPicture()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __RELEASE__: JSON.stringify(release),

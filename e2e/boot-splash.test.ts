@@ -1,14 +1,28 @@
 // The splash picture is in the page's own HTML, so it paints before any script runs; the app's
 // splash screen then takes over in the same place.
+import type { BrowserContext } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { SPLASH_PICTURE } from './helpers';
 
 const SPLASH_SRC = 'images/splash.gif';
 
-test('the page shows the splash picture centred on white with no script run', async ({ page, context }) => {
+/** The page as the build makes it when the picture is too large to carry: it asks for the file. */
+async function pictureAsFile(context: BrowserContext): Promise<void> {
+  await context.route((url) => url.pathname.endsWith('/'), async (route) => {
+    const response = await route.fetch();
+    const html = (await response.text()).replace(`src="${SPLASH_PICTURE}"`, `src="${SPLASH_SRC}"`);
+    expect(html).toContain(`src="${SPLASH_SRC}"`);
+    await route.fulfill({ response, body: html });
+  });
+}
+
+test('the page shows the splash picture centred on white with no script run and nothing fetched for it', async ({ page, context }) => {
   await context.route(/\/assets\/[^/]+\.m?js$/, (route) => route.abort());
+  await context.route(`**/${SPLASH_SRC}`, (route) => route.abort());
   await page.goto('./');
   const picture = page.locator('#boot-splash img');
   await expect(picture).toBeVisible();
+  await expect(picture).toHaveAttribute('src', SPLASH_PICTURE);
   const natural = await picture.evaluate(async (img: HTMLImageElement) => {
     await img.decode();
     return { width: img.naturalWidth, height: img.naturalHeight };
@@ -31,7 +45,7 @@ test('the app splash takes over in the same place, and never are two pictures sh
     const look = () => {
       frames.push(
         [...document.querySelectorAll('img')]
-          .filter((img) => img.getAttribute('src') === src && img.complete && img.naturalWidth > 0 && getComputedStyle(img).visibility === 'visible')
+          .filter((img) => img.classList.contains('splash-picture') && img.getAttribute('src') === src && img.complete && img.naturalWidth > 0 && getComputedStyle(img).visibility === 'visible')
           .map((img) => {
             const r = img.getBoundingClientRect();
             return { from: img.closest('#boot-splash') ? 'page' : 'app', x: r.x, y: r.y, width: r.width, height: r.height };
@@ -40,7 +54,7 @@ test('the app splash takes over in the same place, and never are two pictures sh
       if (!document.querySelector('[data-testid="home"]')) requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
-  }, SPLASH_SRC);
+  }, SPLASH_PICTURE);
   await page.goto('./');
   await expect(page.getByTestId('splash').locator('img')).toBeVisible();
   await expect(page.locator('#boot-splash')).toHaveCount(0);
@@ -92,7 +106,8 @@ async function splashWithin(page: import('@playwright/test').Page, ms: number): 
   return spent;
 }
 
-test('the app\'s code runs once the splash picture is in and painted', async ({ page, context }) => {
+test('the app\'s code runs once a splash picture fetched as a file is in and painted', async ({ page, context }) => {
+  await pictureAsFile(context);
   await holdClock(page);
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -110,7 +125,8 @@ test('the app\'s code runs once the splash picture is in and painted', async ({ 
   expect(await splashWithin(page, 80)).toBeLessThan(100);
 });
 
-test('a splash picture that never comes holds the app back for half a second only', async ({ page, context }) => {
+test('a splash picture file that never comes holds the app back for half a second only', async ({ page, context }) => {
+  await pictureAsFile(context);
   await holdClock(page);
   const held: Array<import('@playwright/test').Route> = [];
   await context.route(`**/${SPLASH_SRC}`, (route) => void held.push(route));

@@ -17,6 +17,8 @@ export function appLines(lines: string[]): string[] {
 /** The line of a player whose scripts cannot be fetched (the default: offline). */
 export const PLAYER_OFFLINE_LINE = 'Unhandled error: The video player could not be loaded';
 export const BACK_WARNING = 'Press back again to exit';
+/** The packaged splash picture as the built page carries it: a data address of the file's bytes. */
+export const SPLASH_PICTURE = `data:image/gif;base64,${readFileSync(new URL('../public/images/splash.gif', import.meta.url)).toString('base64')}`;
 
 /** Waits for the page transition to end: taps during it are not delivered. */
 export async function settled(page: Page): Promise<void> {

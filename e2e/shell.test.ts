@@ -1,5 +1,5 @@
 import { test, expect, pressBack } from './fixtures';
-import { BACK_WARNING, freezeDate, installClock } from './helpers';
+import { BACK_WARNING, SPLASH_PICTURE, freezeDate, installClock } from './helpers';
 
 test.describe('shell and splash', () => {
   test('splash shows the picture centred on white, then home replaces it after two seconds', async ({ page, app }) => {
@@ -10,7 +10,7 @@ test.describe('shell and splash', () => {
     await expect(splash).toBeVisible();
     await expect(splash).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     const img = splash.locator('img');
-    await expect(img).toHaveAttribute('src', 'images/splash.gif');
+    await expect(img).toHaveAttribute('src', SPLASH_PICTURE);
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
     const box = (await img.boundingBox())!;
     expect(Math.abs(box.x + box.width / 2 - 180)).toBeLessThan(2);

@@ -238,6 +238,9 @@ const BLANK_SPLASH_PAGE = `<!doctype html><html><head><meta charset="UTF-8">
 <style>html,body{margin:0;height:100%;background:#fff}body{display:flex;align-items:center;justify-content:center}</style>
 </head><body><img src="images/splash.gif" alt="" elementtiming="splash"></body></html>`;
 const BLANK_SPLASH_PATH = 'bench-splash-only.html';
+// For reference beside it: the same page carrying the picture as a data address, as the built app does.
+const blankSplashInline = (picture) => BLANK_SPLASH_PAGE.replace('images/splash.gif', `data:image/gif;base64,${picture.toString('base64')}`);
+const BLANK_INLINE_PATH = 'bench-splash-only-inline.html';
 
 /** A fresh page at `url` until its splash picture is in; when that picture painted. */
 async function splashRun(browser, url) {
@@ -349,6 +352,7 @@ async function main() {
   });
   const extra = await mkdtemp(join(tmpdir(), 'bench-'));
   await writeFile(join(extra, BLANK_SPLASH_PATH), BLANK_SPLASH_PAGE);
+  await writeFile(join(extra, BLANK_INLINE_PATH), blankSplashInline(await readFile(join(DIST, 'images/splash.gif'))));
   const server = await serve([DIST, TEST_PAGES, extra]);
   const { path, args } = await resolveChromium();
   const browser = await chromium.launch({ executablePath: path, args });
@@ -358,6 +362,7 @@ async function main() {
     const ready = Object.fromEntries(DOCS.map((d) => [d.name, []]));
     const cold = Object.fromEntries(DOCS.map((d) => [d.name, []]));
     const blank = [];
+    const blankInline = [];
     const splashOnly = [];
     const heaps = [];
     // Interleaved, so that a slow moment of the machine weighs on the app and its anchor alike.
@@ -371,6 +376,7 @@ async function main() {
         // The splash once more, beside the blank page again: its figure rests on twice the runs.
         splashOnly.push(await splashRun(browser, server.url));
         blank.push(await splashRun(browser, blankPage));
+        blankInline.push(await splashRun(browser, `${server.url}${BLANK_INLINE_PATH}`));
         cold[d.name].push(await pdfjsColdRun(browser, server.url, d.at));
       }
       heaps.push(await heapRun(browser, server.url));
@@ -395,6 +401,7 @@ async function main() {
     console.log('Start');
     line('splash picture painted (element timing)', ms(splash), `runs ${runsOf(splashRuns)}`);
     line('blank page with only the picture', ms(blankMs), `runs ${runsOf(blank)}`);
+    line('the same, the picture carried in it', ms(median(blankInline)), `runs ${runsOf(blankInline)} (for reference: the app's page carries it so)`);
     line('first contentful paint', ms(median(allApp.map((r) => r.fcpMs))), `runs ${runsOf(allApp.map((r) => r.fcpMs))}`);
     line('home page in the document', ms(median(allApp.map((r) => r.homeMs))), `runs ${runsOf(allApp.map((r) => r.homeMs))}`);
     line('entry JS, before the home page (gzip)', kb(entry.js), `CSS ${kb(entry.css)}`);

@@ -1,0 +1,6 @@
+import type { Plugin } from 'vite';
+
+export const SPLASH_FILE: string;
+export const SPLASH_INLINE_LIMIT: number;
+export function splashInPage(html: string, picture: Uint8Array, limit?: number): string;
+export function bootSplashPicture(root?: string): Plugin;
