@@ -27,7 +27,8 @@ export function splashInPage(html, picture, limit = SPLASH_INLINE_LIMIT) {
 }
 
 /**
- * Vite plugin: the built index.html carries public/images/splash.gif (see splashInPage).
+ * Vite plugin: the built app's index.html carries public/images/splash.gif (see splashInPage);
+ * other pages built with the same plugins (the test pages) are left as they are.
  * @param {string} [root]
  * @returns {import('vite').Plugin}
  */
@@ -37,7 +38,8 @@ export function bootSplashPicture(root = process.cwd()) {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, { path }) {
+        if (path !== '/index.html') return html;
         return splashInPage(html, readFileSync(resolve(root, 'public', SPLASH_FILE)));
       },
     },

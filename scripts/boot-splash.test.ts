@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SPLASH_INLINE_LIMIT, splashInPage } from './boot-splash.mjs';
+import { SPLASH_INLINE_LIMIT, bootSplashPicture, splashInPage } from './boot-splash.mjs';
 
 // The page as index.html has it, cut to what matters.
 const PAGE = `<head>
@@ -29,6 +29,12 @@ describe('the splash picture in the page', () => {
 
   it('a page without the boot picture stops the build instead of shipping without it', () => {
     expect(() => splashInPage(PAGE.replace('id="boot-splash"', 'id="other"'), GIF)).toThrow(/boot splash picture/);
+  });
+
+  it('the build changes the app\'s index.html only, not the test pages built with its plugins', () => {
+    const hook = bootSplashPicture().transformIndexHtml as { handler: (html: string, ctx: { path: string }) => string };
+    expect(hook.handler(PAGE, { path: '/index.html' })).toMatch(/src="data:image\/gif;base64,/);
+    expect(hook.handler('<body></body>', { path: '/test-pages/pdf.html' })).toBe('<body></body>');
   });
 
   it('the real index.html and picture fit', () => {
