@@ -2,6 +2,7 @@
 // stand-ins for outside windows and the player API, and the test's own clock and input.
 import { readFileSync } from 'node:fs';
 import { expect, type Page, type Locator } from '@playwright/test';
+import { splashDataAddress } from '../scripts/boot-splash.mjs';
 
 export const CH1 = 'पाठ 1. मीना का परिवार';
 export const CH3 = 'पाठ 3. रीना का दिन';
@@ -18,7 +19,7 @@ export function appLines(lines: string[]): string[] {
 export const PLAYER_OFFLINE_LINE = 'Unhandled error: The video player could not be loaded';
 export const BACK_WARNING = 'Press back again to exit';
 /** The packaged splash picture as the built page carries it: a data address of the file's bytes. */
-export const SPLASH_PICTURE = `data:image/gif;base64,${readFileSync(new URL('../public/images/splash.gif', import.meta.url)).toString('base64')}`;
+export const SPLASH_PICTURE = splashDataAddress(readFileSync(new URL('../public/images/splash.gif', import.meta.url)));
 
 /** Waits for the page transition to end: taps during it are not delivered. */
 export async function settled(page: Page): Promise<void> {

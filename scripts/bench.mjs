@@ -26,6 +26,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { resolveChromium } from './chromium.mjs';
 import { serve } from './serve.mjs';
+import { splashDataAddress } from './boot-splash.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const DIST = resolve(ROOT, process.env.BENCH_DIST ?? 'dist');
@@ -239,7 +240,7 @@ const BLANK_SPLASH_PAGE = `<!doctype html><html><head><meta charset="UTF-8">
 </head><body><img src="images/splash.gif" alt="" elementtiming="splash"></body></html>`;
 const BLANK_SPLASH_PATH = 'bench-splash-only.html';
 // For reference beside it: the same page carrying the picture as a data address, as the built app does.
-const blankSplashInline = (picture) => BLANK_SPLASH_PAGE.replace('images/splash.gif', `data:image/gif;base64,${picture.toString('base64')}`);
+const blankSplashInline = (picture) => BLANK_SPLASH_PAGE.replace('images/splash.gif', splashDataAddress(picture));
 const BLANK_INLINE_PATH = 'bench-splash-only-inline.html';
 
 /** A fresh page at `url` until its splash picture is in; when that picture painted. */

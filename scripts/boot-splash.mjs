@@ -13,6 +13,14 @@ const PICTURE = /(<div id="boot-splash"[^>]*>\s*<img\b[^>]*?\ssrc=")images\/spla
 const PRELOAD = /[ \t]*<link rel="preload" as="image" href="images\/splash\.gif"[^>]*>\n?/;
 
 /**
+ * The picture's bytes as a data address.
+ * @param {Uint8Array} picture
+ */
+export function splashDataAddress(picture) {
+  return `data:image/gif;base64,${Buffer.from(picture).toString('base64')}`;
+}
+
+/**
  * The page with its splash picture carried in it as a data address, and no request for it left;
  * unchanged when the picture is over `limit` bytes.
  * @param {string} html
@@ -22,8 +30,7 @@ const PRELOAD = /[ \t]*<link rel="preload" as="image" href="images\/splash\.gif"
 export function splashInPage(html, picture, limit = SPLASH_INLINE_LIMIT) {
   if (!PICTURE.test(html)) throw new Error(`index.html has no boot splash picture (${SPLASH_FILE}) to carry`);
   if (picture.length > limit) return html;
-  const data = `data:image/gif;base64,${Buffer.from(picture).toString('base64')}`;
-  return html.replace(PICTURE, `$1${data}$2`).replace(PRELOAD, '');
+  return html.replace(PICTURE, `$1${splashDataAddress(picture)}$2`).replace(PRELOAD, '');
 }
 
 /**
