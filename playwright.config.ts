@@ -1,6 +1,16 @@
+import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 
-const PORT = Number(process.env.E2E_PORT ?? 4174);
+// A free port per run unless E2E_PORT names one, so two checkouts testing at once never share a
+// server (or test each other's dist/). The runner loads this file first and its workers inherit
+// the environment, so they all see the port chosen here.
+function freePort(): number {
+  const probe =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+  return Number(execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }));
+}
+process.env.E2E_PORT ||= String(freePort());
+const PORT = Number(process.env.E2E_PORT);
 const extraArgs: string[] = process.env.PW_CHROMIUM_ARGS ? JSON.parse(process.env.PW_CHROMIUM_ARGS) : [];
 
 export default defineConfig({
@@ -36,7 +46,8 @@ export default defineConfig({
     // The production build (dist/) with the test pages beside it, from their own build.
     command: `node scripts/serve.mjs --port ${PORT} dist dist-test-pages`,
     url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: !process.env.CI,
+    // Never reuse: a server already on the port may be serving another checkout's build.
+    reuseExistingServer: false,
     timeout: 60_000,
   },
 });
