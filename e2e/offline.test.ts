@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '../scripts/serve.mjs';
 import { pdfRevision } from '../scripts/web-app.mjs';
+import type { BrowserContext, Worker } from '@playwright/test';
 import { test, expect, pressBack, type Page } from './fixtures';
 import {
   CH7, PLAYER_OFFLINE_LINE, appLines, backToHome, expectNothingShown, indicator, openChapter, openStudy,
@@ -25,6 +26,24 @@ const SOLUTIONS_7 = 'pdfs/1-Hindi-Solutions-Chapter-7.pdf';
 /** Waits until the app's worker has installed its precache and controls the page. */
 async function offlineReady(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 90_000 }).toBe('activated');
+}
+
+/**
+ * Waits until the registration has no worker waiting or installing and its active one has
+ * activated, as the worker itself sees it (no page is open to ask, and opening one would be a
+ * client that keeps the old worker).
+ */
+async function newWorkerActive(context: BrowserContext): Promise<void> {
+  const activated = (w: Worker) =>
+    w
+      .evaluate(() => {
+        const r = (self as unknown as { registration: ServiceWorkerRegistration }).registration;
+        return !r.waiting && !r.installing && r.active?.state === 'activated';
+      })
+      .catch(() => false); // a worker that stopped meanwhile
+  await expect
+    .poll(async () => (await Promise.all(context.serviceWorkers().map(activated))).includes(true), { timeout: 90_000 })
+    .toBe(true);
 }
 
 /** Same-origin requests that reached neither the worker's caches nor a server. */
@@ -246,6 +265,9 @@ test.describe('the web app offline', () => {
       expect(await second.evaluate(() => (window as unknown as { started?: boolean }).started)).toBe(true);
       await openStudy(second);
       await second.close();
+      // With no page left, the waiting worker takes over; starting again before it has done so
+      // would still get the old version.
+      await newWorkerActive(context);
 
       // The next start runs the new one; one precache, the old PDFs dropped.
       const third = await start('third start: the new version');

@@ -24,8 +24,8 @@ const current = (page: Page) => page.locator('.pdf-slot[data-current="true"]');
 const indicator = (page: Page) => page.locator('.pdf-indicator');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-async function rendered(page: Page, n: number): Promise<void> {
-  await expect(page.locator(`.pdf-slot[data-current="true"][data-page="${n}"]`)).toHaveAttribute('data-state', 'rendered', { timeout: 10_000 });
+async function rendered(page: Page, n: number, timeout = 10_000): Promise<void> {
+  await expect(page.locator(`.pdf-slot[data-current="true"][data-page="${n}"]`)).toHaveAttribute('data-state', 'rendered', { timeout });
 }
 
 /** A coarse picture of the current page's canvas: 8 × 8 average colours. */
@@ -423,8 +423,10 @@ test.describe('PDF reader', () => {
   });
 
   test('leaving while a page renders cancels it quietly', async ({ page, app, context }) => {
+    // Drawing the heavy page in full takes many seconds on a busy machine.
+    test.slow();
     // Page 2 is slow to draw, so the leave comes in the middle of its render.
-    await context.route(FIXTURE_TARGET, (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: slowSecondPage() }));
+    await context.route(FIXTURE_TARGET, (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: slowSecondPage(80_000) }));
     await countCanvasDrawing(page);
     await openReader(page, 'chapter=1&index=1');
     await rendered(page, 1);
@@ -455,7 +457,7 @@ test.describe('PDF reader', () => {
     await page.getByRole('button', { name: 'Open document' }).click();
     await rendered(page, 1);
     await button(page, 'Next').click();
-    await rendered(page, 2);
+    await rendered(page, 2, 60_000);
     const full = await current(page).locator('.pdf-canvas canvas').evaluate(
       (el) => (window as unknown as { __canvases: Canvases }).__canvases.ops.get(el as HTMLCanvasElement) ?? 0,
     );

@@ -127,6 +127,8 @@ test.describe('player faults', () => {
 
   test('a second quality switch before the first has loaded goes on from where the video was', async ({ page }) => {
     await openPlaying(page);
+    // At a quarter of its speed the 30-second clip cannot run out while a slow machine works through the steps.
+    await video(page).evaluate((v: HTMLVideoElement) => (v.playbackRate = 0.25));
     await showControls(page);
     const bar = (await page.getByTestId('seek-bar').boundingBox())!;
     await page.getByTestId('seek-bar').tap({ position: { x: bar.width / 2, y: bar.height / 2 } });

@@ -1,5 +1,5 @@
 import { test, expect, pressBack, type Page } from './fixtures';
-import { animationsEnded, doubleTapAt, holdTime, installClock, probe, serveClips, tapControl } from './helpers';
+import { animationsEnded, doubleTapAt, holdTime, installClock, probe, releaseTime, serveClips, showControls, tapControl } from './helpers';
 
 const video = (page: Page) => page.locator('video');
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
@@ -140,18 +140,30 @@ test.describe('player with plain clips', () => {
     await expect(speeds).toHaveCount(0);
     await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
 
+    // Back near the start, so the looping clip cannot come round again during the switch.
+    await holdTime(page);
+    try {
+      await showControls(page);
+      await page.getByTestId('seek-bar').tap({ position: { x: 2, y: 12 } });
+    } finally {
+      await releaseTime(page);
+    }
+    await expect.poll(() => currentTime(page)).toBeLessThan(5);
+
     // Quality: 240p is left out; the list is lowest first.
     await tapControl(page, 'Settings');
     await page.getByRole('dialog', { name: 'Settings' }).getByRole('button', { name: /Quality/ }).tap();
     const qualities = page.getByRole('dialog', { name: 'Quality' });
     await expect(qualities.getByRole('button')).toHaveText(['360p', '720p']);
     const before = await currentTime(page);
+    const tapped = Date.now();
     await qualities.getByRole('button', { name: '360p' }).tap();
     await expect(video(page)).toHaveAttribute('src', /clip-360\.webm$/);
     await expect(page.getByTestId('player-spinner')).toHaveCount(0);
     const after = await currentTime(page);
+    // On from where it was: not back to the start, and no further than playing at 1.5× since the tap.
     expect(after).toBeGreaterThanOrEqual(before);
-    expect(after - before).toBeLessThan(2);
+    expect(after - before).toBeLessThan((1.5 * (Date.now() - tapped)) / 1000 + 1);
     expect(await video(page).evaluate((v: HTMLVideoElement) => [v.playbackRate, v.paused, v.loop])).toEqual([1.5, false, true]);
     expect(unhandled(app.lines)).toEqual([]);
   });
