@@ -12,6 +12,7 @@ const res = join(app, 'src/main/res');
 const read = (p: string) => readFileSync(join(root, p), 'utf8');
 const pkg = JSON.parse(read('package.json')) as { version: string; dependencies: Record<string, string> };
 const A = 'http://schemas.android.com/apk/res/android';
+const TOOLS = 'http://schemas.android.com/tools';
 
 const manifest = new DOMParser().parseFromString(read('android/app/src/main/AndroidManifest.xml'), 'application/xml');
 const attr = (el: Element, name: string) => el.getAttributeNS(A, name);
@@ -60,6 +61,22 @@ describe('manifest', () => {
     expect(existsSync(join(res, 'xml/file_paths.xml'))).toBe(false);
   });
 
+  it('removes the advertising id permission that the ads SDK merges in', () => {
+    const adId = all('uses-permission').filter((p) => attr(p, 'name') === 'com.google.android.gms.permission.AD_ID');
+    expect(adId).toHaveLength(1);
+    expect(adId[0].getAttributeNS(TOOLS, 'node')).toBe('remove');
+  });
+
+  it('keeps the template\'s activity settings', () => {
+    const activity = all('activity')[0];
+    const ours = (attr(activity, 'configChanges') ?? '').split('|');
+    const tpl = template().get('app/src/main/AndroidManifest.xml')!.toString('utf8');
+    const theirs = tpl.match(/android:configChanges="([^"]+)"/)![1].split('|');
+    expect(theirs).toContain('density');
+    expect(ours).toEqual(expect.arrayContaining(theirs));
+    expect(attr(activity, 'launchMode')).toBe('singleTask');
+  });
+
   it('takes the ads application id from its build setting', () => {
     const meta = all('meta-data').find((m) => attr(m, 'name') === 'com.google.android.gms.ads.APPLICATION_ID');
     expect(meta && attr(meta, 'value')).toBe('${admobAppId}');
@@ -84,6 +101,27 @@ describe('gradle', () => {
     expect(gradle).toMatch(/versionParts\[0\] \* 10000 \+ .*versionParts\[1\].* \* 100 \+ .*versionParts\[2\]/);
   });
 
+  it('is the Capacitor template of the installed CLI: SDK levels, library versions, build tools', () => {
+    const ext = (text: string) => new Map([...text.matchAll(/^\s*(\w+) = (.+)$/gm)].map((m) => [m[1], m[2].trim()]));
+    const ours = ext(read('android/variables.gradle'));
+    const theirs = ext(template().get('variables.gradle')!.toString('utf8'));
+    expect(theirs.get('targetSdkVersion')).toBe('36');
+    expect(Object.fromEntries([...theirs.keys()].map((k) => [k, ours.get(k)]))).toEqual(Object.fromEntries(theirs));
+    expect(ours.get('minSdkVersion')).toBe('24');
+    const classpath = (text: string) => [...text.matchAll(/classpath '([^']+)'/g)].map((m) => m[1]);
+    expect(classpath(read('android/build.gradle'))).toEqual(classpath(template().get('build.gradle')!.toString('utf8')));
+    const wrapper = 'gradle/wrapper/gradle-wrapper.properties';
+    expect(read(`android/${wrapper}`)).toBe(template().get(wrapper)!.toString('utf8'));
+    expect(readFileSync(join(root, 'android/gradle/wrapper/gradle-wrapper.jar')).equals(template().get('gradle/wrapper/gradle-wrapper.jar')!)).toBe(true);
+  });
+
+  it('compiles the app\'s ads plugin against the ads SDK that the ads plugin asks for', () => {
+    const plugin = read('node_modules/@capacitor-community/admob/android/build.gradle');
+    const wanted = plugin.match(/playServicesAdsVersion = .*: '([^']+)'/)?.[1];
+    expect(wanted).toMatch(/^\d+\./);
+    expect(read('android/variables.gradle')).toContain(`playServicesAdsVersion = '${wanted}'`);
+  });
+
   it('shrinks release builds with R8', () => {
     const release = gradle.match(/release \{([\s\S]*?)\}/)?.[1] ?? '';
     expect(release).toMatch(/minifyEnabled true/);
@@ -98,6 +136,14 @@ describe('gradle', () => {
   });
 });
 
+describe('no template leftovers', () => {
+  it('has no sources of the template\'s package and no unused layout', () => {
+    const sources = filesUnder(join(app, 'src')).filter((f) => /\.(java|kt)$/.test(f)).map((f) => relative(app, f));
+    expect(sources.filter((f) => !f.startsWith('src/main/java/in/example/sarangi/class1/'))).toEqual([]);
+    expect(existsSync(join(res, 'layout'))).toBe(false);
+  });
+});
+
 describe('the app\'s own plugins', () => {
   const javaDir = join(app, 'src/main/java/in/example/sarangi/class1');
   const java = (f: string) => readFileSync(join(javaDir, f), 'utf8');
@@ -105,7 +151,7 @@ describe('the app\'s own plugins', () => {
   it('are registered under the names the web side calls', () => {
     const main = java('MainActivity.java');
     for (const [file, name, ts] of [
-      ['SystemBarsPlugin.java', 'SystemBars', 'src/platform/systemBars.ts'],
+      ['SystemBarsPlugin.java', 'AppSystemBars', 'src/platform/systemBars.ts'],
       ['OrientationPlugin.java', 'AppOrientation', 'src/platform/orientationNative.ts'],
       ['AdsPrivacyPlugin.java', 'AdsPrivacy', 'src/ads/admob.tsx'],
     ]) {
@@ -116,14 +162,40 @@ describe('the app\'s own plugins', () => {
     }
   });
 
-  it('know every activity orientation the mapping sends', () => {
-    const names = [...read('src/platform/orientationNative.ts').matchAll(/'(\w+)'/g)]
-      .map((m) => m[1])
-      .filter((n) => /^(portrait|reversePortrait|sensorPortrait|landscape|reverseLandscape|sensorLandscape|fullSensor|unspecified)$/.test(n));
+  it('take no name that Capacitor or an installed plugin registers', () => {
+    // A second plugin of the same name replaces the first in the bridge's table after the first has loaded.
+    const taken = new Set<string>();
+    const settings = read('android/capacitor.settings.gradle');
+    const dirs = [...settings.matchAll(/projectDir = new File\('\.\.\/([^']+)'\)/g)].map((m) => join(root, m[1]));
+    expect(dirs.length).toBeGreaterThan(5);
+    for (const file of dirs.flatMap((d) => filesUnder(join(d, 'src/main/java'))).filter((f) => f.endsWith('.java'))) {
+      const m = readFileSync(file, 'utf8').match(/@CapacitorPlugin\b([\s\S]*?)public class (\w+)/);
+      if (m) taken.add(m[1].match(/\bname\s*=\s*"(\w+)"/)?.[1] ?? m[2]);
+    }
+    for (const m of read('node_modules/@capacitor/core/dist/index.js').matchAll(/registerPlugin\('(\w+)'/g)) taken.add(m[1]);
+    expect(taken).toContain('SystemBars');
+    const own = readdirSync(javaDir).map((f) => java(f).match(/@CapacitorPlugin\(name = "(\w+)"\)/)?.[1]).filter(Boolean);
+    expect(own).toHaveLength(3);
+    expect(own.filter((n) => taken.has(n!))).toEqual([]);
+  });
+
+  it('know every activity orientation the mapping sends, each as the Android constant of its name', () => {
+    const union = read('src/platform/orientationNative.ts').match(/export type ActivityOrientation =([^;]+);/)?.[1] ?? '';
+    const names = [...union.matchAll(/'(\w+)'/g)].map((m) => m[1]);
+    expect(names).toEqual(expect.arrayContaining(['portrait', 'userPortrait', 'userLandscape', 'fullUser']));
     const plugin = java('OrientationPlugin.java');
-    for (const n of new Set(names)) expect(plugin).toMatch(new RegExp(`case "${n}": return ActivityInfo\\.SCREEN_ORIENTATION_`));
+    const cases = new Map([...plugin.matchAll(/case "(\w+)": return ActivityInfo\.SCREEN_ORIENTATION_(\w+);/g)].map((m) => [m[1], m[2]]));
+    // userPortrait → SCREEN_ORIENTATION_USER_PORTRAIT, fullUser → SCREEN_ORIENTATION_FULL_USER, …
+    for (const n of names) expect(cases.get(n), n).toBe(n.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase());
   });
 });
+
+let templateFiles: Map<string, Buffer> | undefined;
+/** The Android project template of the installed Capacitor CLI, by path. */
+function template(): Map<string, Buffer> {
+  templateFiles ??= untar(join(root, 'node_modules/@capacitor/cli/assets/android-template.tar.gz'));
+  return templateFiles;
+}
 
 /** The files of a .tar.gz, by path. */
 function untar(file: string): Map<string, Buffer> {
@@ -153,8 +225,7 @@ describe('launcher icon and launch screen', () => {
   const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 
   it('keep no picture of the project template', () => {
-    const template = untar(join(root, 'node_modules/@capacitor/cli/assets/android-template.tar.gz'));
-    const templatePictures = [...template].filter(([p]) => /\/res\/(drawable|mipmap)[^/]*\/[^/]+\.(png|webp|xml)$/.test(p) && !/anydpi/.test(p));
+    const templatePictures = [...template()].filter(([p]) => /\/res\/(drawable|mipmap)[^/]*\/[^/]+\.(png|webp|xml)$/.test(p) && !/anydpi/.test(p));
     expect(templatePictures.length).toBeGreaterThan(20);
     const templateHashes = new Set(templatePictures.map(([, b]) => sha(b)));
     const leftovers = filesUnder(res).filter((p) => templateHashes.has(sha(readFileSync(p))));

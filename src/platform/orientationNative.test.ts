@@ -5,14 +5,14 @@ import { ALL_ORIENTATIONS, LANDSCAPES, PORTRAITS, PORTRAIT_UP, type Orientation 
 describe('allowed orientations → Android activity orientation', () => {
   it.each<[string, readonly Orientation[], string]>([
     ['upright only (start-up)', PORTRAIT_UP, 'portrait'],
-    ['both portraits (video screen)', PORTRAITS, 'sensorPortrait'],
-    ['both portraits, either order', ['portraitDown', 'portraitUp'], 'sensorPortrait'],
-    ['both landscapes (full screen)', LANDSCAPES, 'sensorLandscape'],
-    ['all four (after full screen, after the video screen)', ALL_ORIENTATIONS, 'fullSensor'],
+    ['both portraits (video screen)', PORTRAITS, 'userPortrait'],
+    ['both portraits, either order', ['portraitDown', 'portraitUp'], 'userPortrait'],
+    ['both landscapes (full screen)', LANDSCAPES, 'userLandscape'],
+    ['all four (after full screen, after the video screen)', ALL_ORIENTATIONS, 'fullUser'],
     ['upside-down only', ['portraitDown'], 'reversePortrait'],
     ['one landscape side', ['landscapeLeft'], 'landscape'],
     ['the other landscape side', ['landscapeRight'], 'reverseLandscape'],
-    ['upright and one landscape', ['portraitUp', 'landscapeRight'], 'fullSensor'],
+    ['upright and one landscape', ['portraitUp', 'landscapeRight'], 'fullUser'],
     ['nothing', [], 'unspecified'],
   ])('%s', (_name, allowed, expected) => {
     expect(activityOrientationOf(allowed)).toBe(expected);

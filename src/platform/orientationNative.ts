@@ -1,14 +1,15 @@
 // Android: each set of allowed orientations is one activity orientation, set by the app's own plugin
-// (android/…/OrientationPlugin.java). The community plugin has no sensor orientations: its
-// "portrait" is upright only, "landscape" one side only and "any" the system default.
+// (android/…/OrientationPlugin.java). Sets of more than one side use the *user* orientations, which
+// follow the sensor only while the user allows rotation: the sensor ones turn the screen (upside down
+// too) even on a phone whose rotation is locked.
 import { registerPlugin } from '@capacitor/core';
 import type { Orientation } from './orientation';
 
 /** Names of Android's ActivityInfo.SCREEN_ORIENTATION_* values that the plugin knows. */
 export type ActivityOrientation =
-  | 'portrait' | 'reversePortrait' | 'sensorPortrait'
-  | 'landscape' | 'reverseLandscape' | 'sensorLandscape'
-  | 'fullSensor' | 'unspecified';
+  | 'portrait' | 'reversePortrait' | 'userPortrait'
+  | 'landscape' | 'reverseLandscape' | 'userLandscape'
+  | 'fullUser' | 'unspecified';
 
 export function activityOrientationOf(allowed: readonly Orientation[]): ActivityOrientation {
   const has = (o: Orientation) => allowed.includes(o);
@@ -17,11 +18,11 @@ export function activityOrientationOf(allowed: readonly Orientation[]): Activity
   // Android's landscape turns the device's top to the left, as landscapeLeft does.
   const left = has('landscapeLeft');
   const right = has('landscapeRight');
-  if ((up || down) && (left || right)) return 'fullSensor';
-  if (up && down) return 'sensorPortrait';
+  if ((up || down) && (left || right)) return 'fullUser';
+  if (up && down) return 'userPortrait';
   if (up) return 'portrait';
   if (down) return 'reversePortrait';
-  if (left && right) return 'sensorLandscape';
+  if (left && right) return 'userLandscape';
   if (left) return 'landscape';
   if (right) return 'reverseLandscape';
   return 'unspecified';

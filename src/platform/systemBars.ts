@@ -10,9 +10,10 @@ interface SystemBarsPlugin {
   setMode(options: { mode: SystemBarMode }): Promise<void>;
 }
 
-const SystemBars = registerPlugin<SystemBarsPlugin>('SystemBars');
+// Capacitor's own SystemBars plugin has that name, on the native side and in @capacitor/core.
+const AppSystemBars = registerPlugin<SystemBarsPlugin>('AppSystemBars');
 
 export async function setSystemBarMode(mode: SystemBarMode): Promise<void> {
   if (!isNative) return webDevice().setSystemBarMode(mode);
-  await SystemBars.setMode({ mode });
+  await AppSystemBars.setMode({ mode });
 }

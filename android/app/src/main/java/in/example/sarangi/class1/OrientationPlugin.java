@@ -7,8 +7,9 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 
 /**
- * Sets the activity's requested orientation by name. Unlike the community plugin it offers the
- * sensor orientations: both portraits, both landscapes and all four.
+ * Sets the activity's requested orientation by name. Sets of more than one side are the user
+ * orientations (both portraits, both landscapes, all four): they rotate with the sensor only while
+ * the user has not locked rotation, where the sensor orientations would rotate regardless.
  */
 @CapacitorPlugin(name = "AppOrientation")
 public class OrientationPlugin extends Plugin {
@@ -29,11 +30,11 @@ public class OrientationPlugin extends Plugin {
         switch (name) {
             case "portrait": return ActivityInfo.SCREEN_ORIENTATION_PORTRAIT;
             case "reversePortrait": return ActivityInfo.SCREEN_ORIENTATION_REVERSE_PORTRAIT;
-            case "sensorPortrait": return ActivityInfo.SCREEN_ORIENTATION_SENSOR_PORTRAIT;
+            case "userPortrait": return ActivityInfo.SCREEN_ORIENTATION_USER_PORTRAIT;
             case "landscape": return ActivityInfo.SCREEN_ORIENTATION_LANDSCAPE;
             case "reverseLandscape": return ActivityInfo.SCREEN_ORIENTATION_REVERSE_LANDSCAPE;
-            case "sensorLandscape": return ActivityInfo.SCREEN_ORIENTATION_SENSOR_LANDSCAPE;
-            case "fullSensor": return ActivityInfo.SCREEN_ORIENTATION_FULL_SENSOR;
+            case "userLandscape": return ActivityInfo.SCREEN_ORIENTATION_USER_LANDSCAPE;
+            case "fullUser": return ActivityInfo.SCREEN_ORIENTATION_FULL_USER;
             case "unspecified": return ActivityInfo.SCREEN_ORIENTATION_UNSPECIFIED;
             default: return null;
         }

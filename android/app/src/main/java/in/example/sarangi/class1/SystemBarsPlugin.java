@@ -10,7 +10,7 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 
 /** System-bar modes: immersive sticky (bars hidden, shown briefly by an edge swipe) and edge-to-edge. */
-@CapacitorPlugin(name = "SystemBars")
+@CapacitorPlugin(name = "AppSystemBars")
 public class SystemBarsPlugin extends Plugin {
     @PluginMethod
     public void setMode(PluginCall call) {
