@@ -1,6 +1,7 @@
-// Writes the Android launcher icons (legacy, round, adaptive foreground) and the launch-screen pictures
-// from the app's own picture, public/images/icon.png, on white: the launch window, the web splash page
-// and the adaptive icon's background are all white, so nothing flashes between them.
+// Writes the Android launcher icons (legacy, round, adaptive foreground and monochrome) and the
+// launch-screen pictures from the app's own picture, public/images/icon.png, on white: the launch
+// window, the web splash page and the adaptive icon's background are all white, so nothing flashes
+// between them.
 // Run: npm run android:assets. The output is the same bytes on every run.
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -69,7 +70,7 @@ function over(dst, i, [r, g, b, a]) {
 const SS = 4; // samples per pixel side
 
 /** Draws the source scaled into the square (left, top, size), averaging SS × SS samples a pixel. */
-function drawIcon(dst, src, left, top, size) {
+function drawIcon(dst, src, left, top, size, shade = (s) => s) {
   const scale = src.width / size;
   for (let y = Math.floor(top); y < Math.ceil(top + size); y++) {
     for (let x = Math.floor(left); x < Math.ceil(left + size); x++) {
@@ -80,13 +81,30 @@ function drawIcon(dst, src, left, top, size) {
           const u = (x + (sx + 0.5) / SS - left) * scale;
           const v = (y + (sy + 0.5) / SS - top) * scale;
           if (u < 0 || v < 0 || u >= src.width || v >= src.height) continue;
-          const s = sample(src, u, v);
+          const s = shade(sample(src, u, v));
           for (let c = 0; c < 4; c++) acc[c] += s[c];
         }
       }
       over(dst, (y * dst.width + x) * 4, acc.map((v) => v / (SS * SS)));
     }
   }
+}
+
+const ramp = (v, from, to) => Math.max(0, Math.min(1, (v - from) / (to - from)));
+
+/**
+ * The monochrome layer's shade of one sample (premultiplied): the launcher of Android 13+ tints
+ * themed icons by this layer's alpha alone, so the motif must stand out as a shape. It keeps the
+ * picture's near-white parts (the pages; their darker lines stay open) and its bright yellow (the
+ * sun), and drops the coloured disc behind them.
+ */
+export function monochromeShade([r, g, b, a]) {
+  if (a === 0) return [0, 0, 0, 0];
+  const [R, G, B] = [r / a, g / a, b / a];
+  const white = ramp(Math.min(R, G, B), 190, 225);
+  const yellow = ramp(G, 170, 200) * ramp(B, 140, 110);
+  const m = a * Math.max(white, yellow);
+  return [255 * m, 255 * m, 255 * m, m];
 }
 
 /** Fills a white shape given by its inside test, anti-aliased by SS × SS samples a pixel. */
@@ -136,6 +154,10 @@ export function androidAssets({ source = PNG.sync.read(readFileSync(SOURCE)), sp
     const inner = 64 * f;
     drawIcon(fg, source, (fgSize - inner) / 2, (fgSize - inner) / 2, inner);
     out[`mipmap-${density}/ic_launcher_foreground.png`] = encode(fg);
+    // Monochrome: the same place and size as the foreground, the motif alone.
+    const mono = canvas(fgSize, fgSize, CLEAR);
+    drawIcon(mono, source, (fgSize - inner) / 2, (fgSize - inner) / 2, inner, monochromeShade);
+    out[`mipmap-${density}/ic_launcher_monochrome.png`] = encode(mono);
   }
   for (const [folder, [w, h]] of Object.entries(splashes ? SPLASHES : {})) {
     const png = canvas(w, h, WHITE);

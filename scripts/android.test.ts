@@ -234,14 +234,41 @@ describe('launcher icon and launch screen', () => {
 
   it('launcher icons are what npm run android:assets makes of images/icon.png', () => {
     const made = Object.entries(androidAssets({ splashes: false }) as Record<string, Buffer>);
-    expect(made.length).toBe(15);
+    expect(made.length).toBe(20);
     const stale = made.filter(([path, bytes]) => !readFileSync(join(res, path)).equals(bytes)).map(([path]) => path);
     expect(stale).toEqual([]);
   }, 60_000);
 
+  it('adaptive icons carry a monochrome layer for themed icons: the motif as one shape inside the safe circle', () => {
+    for (const f of ['ic_launcher', 'ic_launcher_round']) {
+      const xml = readFileSync(join(res, `mipmap-anydpi-v26/${f}.xml`), 'utf8');
+      expect(xml, f).toMatch(/<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\s*\/>/);
+    }
+    for (const density of Object.keys(DENSITIES)) {
+      const png = readPng(readFileSync(join(res, `mipmap-${density}/ic_launcher_monochrome.png`)));
+      const c = png.width / 2;
+      const safe = (png.width * 33) / 108; // the 66 dp circle that every launcher mask keeps
+      let inside = 0;
+      let covered = 0;
+      let outside = 0;
+      for (let y = 0; y < png.height; y++) {
+        for (let x = 0; x < png.width; x++) {
+          const [r, g, b, a] = png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 4);
+          if (a && (r !== 255 || g !== 255 || b !== 255)) throw new Error(`${density}: a tinted layer is alpha only, found ${[r, g, b, a]}`);
+          const isInside = Math.hypot(x + 0.5 - c, y + 0.5 - c) <= safe;
+          if (isInside) { inside++; covered += a / 255; } else outside += a;
+        }
+      }
+      expect(outside, density).toBe(0);
+      // A shape, neither empty nor the whole disc: here the pages and the sun.
+      expect(covered / inside, density).toBeGreaterThan(0.1);
+      expect(covered / inside, density).toBeLessThan(0.5);
+    }
+  }, 60_000);
+
   it('has every launcher size, and the launch pictures are the app\'s picture on white', () => {
     for (const [density, f] of Object.entries(DENSITIES)) {
-      for (const [name, dp] of [['ic_launcher', 48], ['ic_launcher_round', 48], ['ic_launcher_foreground', 108]] as const) {
+      for (const [name, dp] of [['ic_launcher', 48], ['ic_launcher_round', 48], ['ic_launcher_foreground', 108], ['ic_launcher_monochrome', 108]] as const) {
         const png = readPng(readFileSync(join(res, `mipmap-${density}/${name}.png`)));
         expect([png.width, png.height], `${density} ${name}`).toEqual([Math.round(dp * f), Math.round(dp * f)]);
       }
