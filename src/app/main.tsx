@@ -7,7 +7,7 @@ import './fonts';
 import './global.css';
 import {
   NavProvider, PORTRAIT_UP, debugLog, errorText, installUncaughtErrorHandler, registerOfflineSupport,
-  registerPlatformAdapters, setAllowedOrientations, setupToolkit,
+  registerPlatformAdapters, reportUncaught, setAllowedOrientations, setupToolkit,
 } from '../platform';
 import { ads } from '../ads';
 import { adsChildDirected, adsMaxContentRating, adsNonPersonalized, adsUnderAgeOfConsent } from '../settings';
@@ -44,13 +44,14 @@ export async function main(deps: MainDeps = {}): Promise<void> {
   } catch (err) {
     debugLog(`Could not lock the orientation: ${errorText(err)}`);
   }
-  // 3. The ads service starts on its own; nothing waits for it or reads its outcome.
+  // 3. The ads service starts on its own; nothing waits for it or reads its outcome. A failure (the
+  //    ads plugin's start, the privacy plugin after it) is reported as any unhandled one: a log line.
   ads.initialize({
     childDirected: adsChildDirected,
     underAgeOfConsent: adsUnderAgeOfConsent,
     maxAdContentRating: adsMaxContentRating,
     nonPersonalizedAds: adsNonPersonalized,
-  }).catch(() => undefined);
+  }).catch(reportUncaught);
   // 4. The root, with the splash as its first page.
   const container = deps.container ?? document.getElementById('root');
   if (!container) throw new Error('No root element');

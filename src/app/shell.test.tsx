@@ -4,6 +4,7 @@ import { describe, expect, it, vi, beforeEach } from 'vitest';
 const order: string[] = [];
 let confirmLock!: () => void;
 let failLock: Error | null = null;
+let adsStart: () => Promise<void> = () => new Promise<void>(() => undefined); // never answers
 
 vi.mock('react-dom/client', () => ({
   createRoot: () => ({ render: () => order.push('mount') }),
@@ -12,7 +13,7 @@ vi.mock('../ads', () => ({
   ads: {
     initialize: () => {
       order.push('ads.initialize');
-      return new Promise<void>(() => undefined); // never answers
+      return adsStart();
     },
   },
 }));
@@ -63,6 +64,21 @@ describe('start-up', () => {
     await done;
     setLogSink(null);
     expect(lines).toEqual(['Could not lock the orientation: not supported']);
+    expect(order.at(-1)).toBe('mount');
+  });
+
+  it('a failing ads start (here its privacy plugin) costs one log line and the app still starts', async () => {
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(l));
+    adsStart = () => Promise.reject(new Error('"AdsPrivacy" plugin is not implemented on android'));
+    const done = main({ container: document.createElement('div') });
+    await flush();
+    confirmLock();
+    await done;
+    await flush();
+    setLogSink(null);
+    adsStart = () => new Promise<void>(() => undefined);
+    expect(lines).toEqual(['Unhandled error: "AdsPrivacy" plugin is not implemented on android']);
     expect(order.at(-1)).toBe('mount');
   });
 
