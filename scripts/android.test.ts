@@ -136,6 +136,25 @@ describe('gradle', () => {
   });
 });
 
+describe('the Android workflow', () => {
+  const workflow = read('.github/workflows/android.yml');
+
+  it('runs on a Node that the Capacitor CLI accepts', () => {
+    const engines = (JSON.parse(read('node_modules/@capacitor/cli/package.json')) as { engines: { node: string } }).engines.node;
+    const needs = Number(engines.match(/^>=\s*(\d+)/)?.[1]);
+    const runs = Number(workflow.match(/node-version: '(\d+)/)?.[1]);
+    expect(needs).toBeGreaterThan(0);
+    expect(runs).toBeGreaterThanOrEqual(needs);
+  });
+
+  it('lints the app module only, and builds the release APK through R8', () => {
+    const gradlew = workflow.match(/\.\/gradlew [^\n]+/)?.[0] ?? '';
+    const tasks = gradlew.split(/\s+/).filter((t) => !t.startsWith('-') && t !== './gradlew');
+    expect(tasks).toEqual(expect.arrayContaining([':app:assembleDebug', ':app:assembleRelease', ':app:lintDebug']));
+    expect(tasks.filter((t) => !t.startsWith(':app:'))).toEqual([]);
+  });
+});
+
 describe('no template leftovers', () => {
   it('has no sources of the template\'s package and no unused layout', () => {
     const sources = filesUnder(join(app, 'src')).filter((f) => /\.(java|kt)$/.test(f)).map((f) => relative(app, f));
