@@ -238,6 +238,22 @@ export async function showControls(page: Page): Promise<void> {
   }
 }
 
+/**
+ * Taps the seek bar at `fraction` of its width, first showing the controls, with time held from
+ * the look to the tap so they cannot hide in between (needs `installClock` before the page opened).
+ */
+export async function tapSeekBar(page: Page, fraction: number): Promise<void> {
+  await holdTime(page);
+  try {
+    await showControls(page);
+    const bar = page.getByTestId('seek-bar');
+    const box = (await bar.boundingBox())!;
+    await bar.tap({ position: { x: Math.max(2, box.width * fraction), y: box.height / 2 } });
+  } finally {
+    await releaseTime(page);
+  }
+}
+
 /** Taps a control, first showing the controls if they have hidden themselves (needs `installClock` before the page opened). */
 export async function tapControl(page: Page, name: string | RegExp): Promise<void> {
   // Time is held from the look to the tap, so the controls cannot hide in between.

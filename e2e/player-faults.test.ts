@@ -1,5 +1,5 @@
 import { test, expect, pressBack, type Page } from './fixtures';
-import { doubleTapAt, fakePlayerApi, installClock, probe, serveClips, showControls, tapControl } from './helpers';
+import { doubleTapAt, fakePlayerApi, installClock, probe, serveClips, tapControl, tapSeekBar } from './helpers';
 
 // Counts the page's live intervals, through whatever sets them.
 const COUNT_INTERVALS = `(() => {
@@ -129,9 +129,7 @@ test.describe('player faults', () => {
     await openPlaying(page);
     // At a quarter of its speed the 30-second clip cannot run out while a slow machine works through the steps.
     await video(page).evaluate((v: HTMLVideoElement) => (v.playbackRate = 0.25));
-    await showControls(page);
-    const bar = (await page.getByTestId('seek-bar').boundingBox())!;
-    await page.getByTestId('seek-bar').tap({ position: { x: bar.width / 2, y: bar.height / 2 } });
+    await tapSeekBar(page, 0.5);
     await expect.poll(() => currentTime(page)).toBeGreaterThan(10);
     const from = await currentTime(page);
 

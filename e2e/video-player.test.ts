@@ -1,5 +1,5 @@
 import { test, expect, pressBack, type Page } from './fixtures';
-import { animationsEnded, doubleTapAt, holdTime, installClock, probe, releaseTime, serveClips, showControls, tapControl } from './helpers';
+import { animationsEnded, doubleTapAt, holdTime, installClock, probe, serveClips, tapControl, tapSeekBar } from './helpers';
 
 const video = (page: Page) => page.locator('video');
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
@@ -141,13 +141,7 @@ test.describe('player with plain clips', () => {
     await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
 
     // Back near the start, so the looping clip cannot come round again during the switch.
-    await holdTime(page);
-    try {
-      await showControls(page);
-      await page.getByTestId('seek-bar').tap({ position: { x: 2, y: 12 } });
-    } finally {
-      await releaseTime(page);
-    }
+    await tapSeekBar(page, 0);
     await expect.poll(() => currentTime(page)).toBeLessThan(5);
 
     // Quality: 240p is left out; the list is lowest first.
