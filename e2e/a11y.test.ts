@@ -291,7 +291,7 @@ test.describe('large text', () => {
       );
       const page = await context.newPage();
       await page.goto('./');
-      await expect(page.getByTestId('home')).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
       await expect(page.getByTestId('banner-box')).toBeVisible();
       await expect(page.locator('.home-card-title').first()).toHaveCSS('font-size', `${MIN_FONT}px`);
       await page.evaluate(() => document.fonts.ready);

@@ -12,8 +12,8 @@ test('ad requests held by the server are given up when their screens leave: docu
   try {
     await page.goto('about:blank');
     await page.goto(server.url);
-    await expect(page.getByTestId('home')).toBeVisible({ timeout: 10_000 });
-    await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 30_000 });
     await openStudy(page);
     // Each visit asks for a banner and a full-screen ad; both stay unanswered.
     for (let visit = 0; visit < 3; visit++) {

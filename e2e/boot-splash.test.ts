@@ -58,7 +58,7 @@ test('the app splash takes over in the same place, and never are two pictures sh
   await page.goto('./');
   await expect(page.getByTestId('splash').locator('img')).toBeVisible();
   await expect(page.locator('#boot-splash')).toHaveCount(0);
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
 
   const frames = await page.evaluate(() => (window as unknown as { __splashFrames: Array<Array<{ from: string; x: number; y: number; width: number; height: number }>> }).__splashFrames);
   const shown = frames.filter((f) => f.length > 0);

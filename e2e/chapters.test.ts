@@ -342,7 +342,9 @@ test.describe('chapter list titles on a narrow screen', () => {
       tick();
     });
     await expect.poll(() => passesOf(page, CH18)).toEqual([{ text: CH18, duration: 2 * slide + 5 }]);
-    await expect.poll(() => long.evaluate((el) => el.getAnimations().length), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => long.evaluate((el) => el.getAnimations().length), { timeout: 30_000 }).toBe(0);
+    // The sampler's frames after the pass's end, so its last sample is the resting one.
+    await nextFrames(page);
     const offsets = await page.evaluate(() => (window as unknown as { offsets: number[] }).offsets);
     // It slides exactly to its end, was seen on screen well on its way there, and rests at 0.
     const deepest = await page.evaluate(() => (window as unknown as { deepest: Array<{ text: string; shift: number }> }).deepest);
@@ -376,7 +378,7 @@ test.describe('chapter list titles on a narrow screen', () => {
     await expect.poll(() => passesOf(page, CH18).then((p) => p.length)).toBe(2);
 
     const long = page.locator('[data-marquee-text]', { hasText: CH18 });
-    await expect.poll(() => long.evaluate((el) => el.getAnimations().length), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => long.evaluate((el) => el.getAnimations().length), { timeout: 30_000 }).toBe(0);
     await tapAt(page, long);
     await expect(topContent(page)).toBeVisible();
     await expect(page.getByTestId('topic-activity')).toBeHidden();

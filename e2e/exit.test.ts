@@ -14,8 +14,8 @@ test('a double back in a tab with no earlier page leaves the app usable, back pr
   const [page] = await Promise.all([context.waitForEvent('page'), opener.evaluate(() => window.open('../', '_blank'))]);
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 30_000 });
   expect(await page.evaluate(() => history.length)).toBe(2);
 
   await pressBack(page);
@@ -23,7 +23,7 @@ test('a double back in a tab with no earlier page leaves the app usable, back pr
   await expect.poll(() => appEntry(page)).toBe(1);
   await pressBack(page); // exit: history.back() from the first entry goes nowhere
   // The page is still there: the bottom page gets its entry back.
-  await expect.poll(() => appEntry(page), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => appEntry(page), { timeout: 30_000 }).toBe(1);
   expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
 
   // Back reaches the app again: into the chapter list and out of it.
@@ -40,8 +40,8 @@ test('with a page before the app, a double back leaves to it', async ({ page }) 
   await page.clock.setFixedTime(new Date('2026-12-21T10:00:00Z'));
   await page.goto('./images/icon.png');
   await page.goto('./');
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 30_000 });
   await pressBack(page);
   await expect(page.getByText(BACK_WARNING)).toBeVisible();
   await pressBack(page);

@@ -176,7 +176,7 @@ const playerScripts: Service = {
     hang: ['Unhandled error: The video took too long to prepare'],
     late: [],
   },
-  timeout: { hang: 90_000 },
+  timeout: { hang: 120_000 },
   async check(at, { page, failure, release, requests, quiet }) {
     if (at === 'video') {
       if (failure === 'late') {
@@ -185,7 +185,7 @@ const playerScripts: Service = {
         await expect(page.getByTestId('player-error')).toHaveCount(0);
         return;
       }
-      await expect(page.getByTestId('player-error')).toHaveText('Error while playing video', { timeout: failure === 'hang' ? 40_000 : 8000 });
+      await expect(page.getByTestId('player-error')).toHaveText('Error while playing video', { timeout: failure === 'hang' ? 40_000 : 20_000 });
       await expect(page.getByTestId('video-title')).toHaveText(DETAILS.title);
     }
     if (at === 'video-left') {
@@ -425,7 +425,7 @@ const TAP_SCREENS: TapScreen[] = [
     // Whatever page it ended on is drawn and named by the indicator.
     async sane(page) {
       const current = page.locator('.pdf-slot[data-current="true"]');
-      await expect(current).toHaveAttribute('data-state', 'rendered', { timeout: 10_000 });
+      await expect(current).toHaveAttribute('data-state', 'rendered', { timeout: 30_000 });
       await expect(indicator(page)).toHaveText(`${await current.getAttribute('data-page')}/12`);
     },
   },

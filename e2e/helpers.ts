@@ -288,7 +288,7 @@ export async function showTab(page: Page, name: 'PDFs' | 'Videos'): Promise<void
   }).toBe(true);
 }
 
-export async function rendered(page: Page, n: number, timeout = 10_000): Promise<void> {
+export async function rendered(page: Page, n: number, timeout = 30_000): Promise<void> {
   await expect(page.locator(`.pdf-slot[data-current="true"][data-page="${n}"]`)).toHaveAttribute('data-state', 'rendered', { timeout });
 }
 

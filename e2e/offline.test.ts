@@ -112,7 +112,7 @@ test.describe('the web app offline', () => {
     const linesBefore = app.lines.length;
     await page.reload();
     await expect(page.getByTestId('splash')).toBeVisible();
-    await expect(page.getByTestId('home')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('splash')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Study' })).toBeVisible();
 
@@ -217,7 +217,7 @@ test.describe('the web app offline', () => {
     const data: string[] = [];
     page.on('request', (r) => new URL(r.url()).pathname.startsWith('/pdfjs/') && data.push(new URL(r.url()).pathname));
     await page.reload();
-    await expect(page.getByTestId('home')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
     drawn(await readBoth());
     expect(data).toEqual(expect.arrayContaining(['/pdfjs/wasm/openjpeg.wasm']));
     expect(failed.filter((p) => !p.startsWith('ads/'))).toEqual([]);
@@ -232,8 +232,8 @@ test.describe('the web app offline', () => {
       const start = async (step: string) => {
         const page = watch(await context.newPage(), lines);
         await test.step(step, async () => {
-          await page.goto(site.url, { timeout: 15_000 });
-          await expect(page.getByTestId('home')).toBeVisible({ timeout: 10_000 });
+          await page.goto(site.url, { timeout: 30_000 });
+          await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
         });
         return page;
       };
@@ -293,7 +293,7 @@ test.describe('the web app offline', () => {
       const lines: string[] = [];
       const page = watch(await context.newPage(), lines);
       await page.goto(site.url);
-      await expect(page.getByTestId('home')).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
       await offlineReady(page);
       const scope = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.scope);
       expect(scope).toBe(site.url);
@@ -345,7 +345,7 @@ test.describe('the web app offline', () => {
       const creatives: number[] = [];
       page.on('response', (r) => new URL(r.url()).pathname.startsWith('/ads/') && creatives.push(r.status()));
       await page.goto(server.url);
-      await expect(page.getByTestId('home')).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
       await openStudy(page);
       await openChapter(page, 7, CH7);
       await expect.poll(() => lines.some((l) => /^InterstitialAd failed to load: LoadAdError\(code: 3, .*No fill \(HTTP 404\)\)$/.test(l))).toBe(true);

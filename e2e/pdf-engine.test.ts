@@ -103,7 +103,7 @@ test.describe('PDF engine data files', () => {
       await context.route(TARGET, (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: fixture(c.file) }));
       const fetched = watchDataFiles(page);
       await page.goto(READER);
-      await expect(current(page)).toHaveAttribute('data-state', 'rendered', { timeout: 10_000 });
+      await expect(current(page)).toHaveAttribute('data-state', 'rendered', { timeout: 30_000 });
       c.check(await pageInk(page));
       const origin = new URL(page.url()).origin;
       for (const need of c.needs) {
@@ -131,7 +131,7 @@ test.describe('PDF engine data files', () => {
     await expect(page.getByTestId('topic-content')).toBeVisible();
     await settled();
     await page.getByTestId('pdf-page').getByRole('listitem').nth(1).locator('ion-card').click();
-    await expect(current(page)).toHaveAttribute('data-state', 'rendered', { timeout: 10_000 });
+    await expect(current(page)).toHaveAttribute('data-state', 'rendered', { timeout: 30_000 });
     expect(near((await pageInk(page)).centre, BLUE)).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)).toEqual([]);
     expect(app.lines.filter((l) => l.startsWith('Unhandled error'))).toEqual([]);
@@ -159,11 +159,11 @@ test.describe('a page that never finishes', () => {
           if (await sign()) return true;
           await page.clock.fastForward(5_000);
           return sign();
-        }, { timeout: 15_000 })
+        }, { timeout: 30_000 })
         .toBe(true);
 
     await page.goto(READER);
-    await expect(current(page)).toHaveAttribute('data-state', 'rendering', { timeout: 10_000 });
+    await expect(current(page)).toHaveAttribute('data-state', 'rendering', { timeout: 30_000 });
     const stuck = workers.find((w) => /pdf\.worker/.test(w.url()));
     expect(stuck).toBeTruthy();
     await passTimeUntil(async () => (await current(page).getAttribute('data-state')) === 'failed');
@@ -183,7 +183,7 @@ test.describe('a page that never finishes', () => {
     await passTimeUntil(async () => ended.has(stuck!));
 
     await page.getByRole('button', { name: 'Open document' }).click();
-    await expect(current(page)).toHaveAttribute('data-state', 'rendered', { timeout: 10_000 });
+    await expect(current(page)).toHaveAttribute('data-state', 'rendered', { timeout: 30_000 });
     await expect(page.locator('.pdf-indicator')).toHaveText('1/100');
     expect(workers.filter((w) => /pdf\.worker/.test(w.url()) && !ended.has(w))).toHaveLength(1);
     expect(app.lines.filter((l) => l.startsWith('Unhandled error'))).toEqual(['Unhandled error: Page 1 took too long to render']);

@@ -5,7 +5,7 @@ const READER = './test-pages/pdf.html?chapter=7&index=1';
 const current = (page: Page) => page.locator('.pdf-slot[data-current="true"]');
 
 async function rendered(page: Page, n: number): Promise<void> {
-  await expect(page.locator(`.pdf-slot[data-current="true"][data-page="${n}"]`)).toHaveAttribute('data-state', 'rendered', { timeout: 10_000 });
+  await expect(page.locator(`.pdf-slot[data-current="true"][data-page="${n}"]`)).toHaveAttribute('data-state', 'rendered', { timeout: 30_000 });
 }
 
 /** Both taps in one task, so that no machine is too slow for them to count as a double tap. */

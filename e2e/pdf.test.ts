@@ -24,7 +24,7 @@ const current = (page: Page) => page.locator('.pdf-slot[data-current="true"]');
 const indicator = (page: Page) => page.locator('.pdf-indicator');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-async function rendered(page: Page, n: number, timeout = 10_000): Promise<void> {
+async function rendered(page: Page, n: number, timeout = 30_000): Promise<void> {
   await expect(page.locator(`.pdf-slot[data-current="true"][data-page="${n}"]`)).toHaveAttribute('data-state', 'rendered', { timeout });
 }
 
@@ -340,7 +340,7 @@ test.describe('PDF reader', () => {
       if (i === 0) {
         // A sharper canvas replaces the scaled one once the zoom settles.
         const detail = current(page).locator('.pdf-canvas-detail canvas');
-        await expect(detail).toHaveCount(1, { timeout: 15_000 });
+        await expect(detail).toHaveCount(1, { timeout: 30_000 });
         expect(await detail.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(720 * 2);
       }
     }
