@@ -36,6 +36,7 @@ test.describe('content security policy', () => {
     expect(directives.get('script-src')).toEqual(["'self'", 'https://www.youtube.com']);
     expect(directives.get('connect-src')).toEqual(["'self'", 'https://www.googleapis.com', 'https://play.google.com']);
     expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(directives.get('frame-src')).toContain('https://www.youtube-nocookie.com');
     expect(policy).not.toMatch(/(^|\s)(\*|https:|http:)(\s|;|$)/);
     expect(policy).not.toContain('unsafe-eval');
     expect(directives.get('script-src')).not.toContain("'unsafe-inline'");
@@ -71,7 +72,7 @@ test.describe('content security policy', () => {
     await fakePlayerApi(page, ['hd720', 'large']);
     const embeds: string[] = [];
     page.on('request', (r) => {
-      if (r.resourceType() === 'document' && r.url().startsWith('https://www.youtube.com/embed/')) embeds.push(r.url());
+      if (r.resourceType() === 'document' && /^https:\/\/[^/]*youtube/.test(r.url())) embeds.push(r.url());
     });
     await app.gotoHome();
     await expect(page.getByRole('alertdialog')).toBeVisible();
@@ -101,7 +102,9 @@ test.describe('content security policy', () => {
     await page.getByTestId('video-page').getByRole('listitem').first().locator('ion-card').click();
     await expect(page.getByRole('button', { name: 'Pause' })).toBeAttached();
     await expect(page.getByTestId('video-title')).not.toBeEmpty();
-    expect(embeds.length).toBeGreaterThan(0); // the player's frame was let through to the network
+    // The player's frame was let through to the network, from the privacy-enhanced host only.
+    expect(embeds.length).toBeGreaterThan(0);
+    expect(embeds.filter((u) => !u.startsWith('https://www.youtube-nocookie.com/embed/'))).toEqual([]);
     await pressBack(page);
     await settled(page);
     await pressBack(page); // the full-screen ad shows on the way out

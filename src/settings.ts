@@ -45,3 +45,5 @@ export const appVersion: string = __APP_VERSION__;
 export const videoDataApiHost = 'www.googleapis.com';
 export const storeWebHost = 'play.google.com';
 export const videoWatchHost = 'www.youtube.com';
+/** The player's frame: the service's privacy-enhanced host, for an audience of children. */
+export const videoEmbedHost = 'www.youtube-nocookie.com';

@@ -1,7 +1,10 @@
 // YouTube watch addresses through the IFrame Player API, wrapped by youtube-video-element.
 // The API script is loaded here rather than by the element: the element caches a failed load
 // for the page's life and reports it with no event, so offline it could never reach an error.
+// The player's frame comes from the service's privacy-enhanced host (no cookies until the child
+// plays); the API script itself is only published on the main host.
 import { abortError } from '../../platform';
+import { videoEmbedHost } from '../../settings';
 import { youTubeLevelHeight, youTubeLevelOf } from './quality';
 import type { MediaLike, PlayerSource, PrepareContext } from './types';
 
@@ -177,7 +180,8 @@ export class YouTubeSource implements PlayerSource {
     el.addEventListener('loadcomplete', () => catchElementIntervals(this.intervals));
     const ready = whenReady(el, signal);
     host.append(el);
-    el.setAttribute('src', `https://www.youtube.com/watch?v=${id}`);
+    // The element embeds from the privacy-enhanced host when its address is on that host.
+    el.setAttribute('src', `https://${videoEmbedHost}/embed/${id}`);
     await ready;
   }
 
