@@ -3,8 +3,8 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { webApp } from './scripts/web-app.mjs';
 import { bootSplashPicture } from './scripts/boot-splash.mjs';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { extname, join, relative, resolve } from 'node:path';
 import { releaseSettingProblems, releaseSettingsMessage } from './scripts/release-settings.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -20,7 +20,10 @@ function releaseSettings(): Plugin {
     configResolved(config) {
       if (!release) return;
       const problems = releaseSettingProblems(config.env);
-      if (problems.length > 0) throw new Error(releaseSettingsMessage(problems));
+      if (problems.length === 0) return;
+      // The list is the whole message: a thrown error would follow it with Vite's stack trace.
+      config.logger.error(releaseSettingsMessage(problems));
+      process.exit(1);
     },
   };
 }
@@ -44,13 +47,24 @@ function pdfjsDataFiles(): Plugin {
         res.end(readFileSync(join(from, dir, file)));
       });
     },
-    generateBundle() {
+    // Written beside the bundle rather than emitted into it, so that the build's file list shows
+    // them as one line instead of some 200 (the offline worker's precache, made after this, still
+    // finds them on disk).
+    writeBundle({ dir: outDir }) {
+      if (!outDir) return;
+      const counts: string[] = [];
+      let bytes = 0;
       for (const dir of dirs) {
         if (!existsSync(join(from, dir))) continue;
-        for (const file of readdirSync(join(from, dir))) {
-          if (shipped(dir, file)) this.emitFile({ type: 'asset', fileName: `pdfjs/${dir}/${file}`, source: readFileSync(join(from, dir, file)) });
+        const files = readdirSync(join(from, dir)).filter((file) => shipped(dir, file));
+        mkdirSync(join(outDir, 'pdfjs', dir), { recursive: true });
+        for (const file of files) {
+          copyFileSync(join(from, dir, file), join(outDir, 'pdfjs', dir, file));
+          bytes += statSync(join(from, dir, file)).size;
         }
+        counts.push(`${files.length} ${dir}`);
       }
+      this.environment.logger.info(`${relative(process.cwd(), join(outDir, 'pdfjs'))}/  pdf.js data files: ${counts.join(', ')} (${(bytes / 1e6).toFixed(2)} MB)`);
     },
   };
 }

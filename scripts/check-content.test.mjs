@@ -10,13 +10,14 @@ import { GIFEncoder } from 'gifenc';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chapterVideoIds } from '../src/catalogue/videoIds';
 import { checkContent, formatReport } from './check-content.mjs';
+import { RELEASE_SETTINGS } from './release-settings.mjs';
 import { SAMPLE_RELEASE_SETTINGS } from './release-settings.sample.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'check-content-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-const GOOD_ENV = { ...SAMPLE_RELEASE_SETTINGS, APP_VIDEO_DATA_API_KEY: 'secret-key-must-not-print' };
+const GOOD_ENV = { ...SAMPLE_RELEASE_SETTINGS, APP_VIDEO_DATA_API_KEY: 'AIzaSecretKeyMustNot-Print_0123456789ab' };
 
 /** 19 distinct ids of the right form. */
 const GOOD_IDS = Array.from({ length: 19 }, (_, i) => `Lesson${String(i + 1).padStart(2, '0')}_ab`);
@@ -61,9 +62,9 @@ describe('check-content on the committed sample material', () => {
     // With the committed sample ids, all 19; none once the real ids are in.
     const idErrors = errorLines.filter((l) => l.startsWith('src/catalogue/videoIds.ts '));
     expect(idErrors.filter((l) => !l.includes('is still a placeholder'))).toEqual([]);
-    expect(errorLines.filter((l) => l.startsWith('settings '))).toHaveLength(7);
+    expect(errorLines.filter((l) => l.startsWith('settings '))).toHaveLength(RELEASE_SETTINGS.length);
     expect(stdout).toMatch(/^file +check +result$/m);
-    expect(stdout).toMatch(new RegExp(`^NOT READY: ${7 + idErrors.length} errors, \\d+ warnings?\\.$`, 'm'));
+    expect(stdout).toMatch(new RegExp(`^NOT READY: ${RELEASE_SETTINGS.length + idErrors.length} errors, \\d+ warnings?\\.$`, 'm'));
   }, 120_000);
 
   it('passes with real ids and settings, and never prints a setting', async () => {

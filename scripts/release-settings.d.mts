@@ -2,6 +2,12 @@ export interface SettingProblem {
   name: string;
   problem: string;
 }
-export const RELEASE_SETTINGS: readonly { name: string; purpose: string; check(value: string): string | undefined }[];
+export const RELEASE_SETTINGS: readonly {
+  name: string;
+  purpose: string;
+  shipped: boolean;
+  check(value: string, env: Record<string, string | undefined>, name: string): string | undefined;
+}[];
+export function committedKeys(root?: string): Set<string>;
 export function releaseSettingProblems(env: Record<string, string | undefined>): SettingProblem[];
 export function releaseSettingsMessage(problems: SettingProblem[]): string;

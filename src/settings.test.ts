@@ -6,6 +6,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { RELEASE_SETTINGS } from '../scripts/release-settings.mjs';
 import { SAMPLE_RELEASE_SETTINGS } from '../scripts/release-settings.sample.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -87,6 +88,12 @@ describe('a release build', () => {
     expect(result.ok).toBe(false);
     const named = Object.keys(RELEASE_VARS).filter((name) => new RegExp(`${name} is not set`).test(result.output));
     expect(named).toEqual(Object.keys(RELEASE_VARS));
+    // The list and nothing else: no stack trace after it.
+    expect(result.output.trim().split('\n')).toEqual([
+      'A release build needs these settings:',
+      ...Object.keys(RELEASE_VARS).map((name) => `  ${name} is not set`),
+      'Set them in the environment or in .env.local (README, "Build settings").',
+    ]);
   }, 120_000);
 
   it('names only what is wrong: the debug defaults given on purpose count as missing', async () => {
@@ -105,7 +112,8 @@ describe('a release build', () => {
     const result = await build({ ...RELEASE_VARS, BUILD_CONFIG: 'release' });
     expect(result.output).toBe('');
     expect(result.ok).toBe(true);
-    const values = Object.values(RELEASE_VARS);
+    // The ads application id is Gradle's: it never reaches the JavaScript.
+    const values = RELEASE_SETTINGS.filter((s) => s.shipped).map((s) => RELEASE_VARS[s.name]);
     expect(shipped(result, [...values, TEST_BANNER_UNIT, TEST_INTERSTITIAL_UNIT])).toEqual({
       ...Object.fromEntries(values.map((v) => [v, true])),
       [TEST_BANNER_UNIT]: false,

@@ -37,6 +37,9 @@ export const adsNonPersonalized: boolean = flagOn(import.meta.env.APP_ADS_NON_PE
 
 // Never committed: supplied at build time only.
 export const videoDataApiKey: string = setting(import.meta.env.APP_VIDEO_DATA_API_KEY, '');
+// The SHA-1 of the certificate the Android app is signed with (as keytool prints it, colons or
+// not): the data key is restricted to this app by its package and this fingerprint.
+export const androidCertSha1: string = setting(import.meta.env.APP_ANDROID_CERT_SHA1, '');
 
 /** Version name of this build, from package.json (the installed version in the web build). */
 export const appVersion: string = __APP_VERSION__;

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reportUncaught, setLogSink, type HttpResponse } from '../platform';
-import { fetchVideoDetails, videoDetailsAddress } from './videoDetails';
+import { fetchVideoDetails, videoDetailsAddress, type AndroidAppIdentity } from './videoDetails';
 
 const KEY = 'AIzaUNITKEY00000000000000000000000000000';
 const TITLE = 'पाठ 3. गुब्बारा: प्रश्न और उत्तर';
@@ -39,16 +39,18 @@ const cases: Case[] = [
 let lines: string[] = [];
 afterEach(() => setLogSink(null));
 
-async function run(get: () => Promise<HttpResponse>, alive = () => true) {
+async function run(get: () => Promise<HttpResponse>, alive = () => true, app?: AndroidAppIdentity) {
   lines = [];
   setLogSink((l) => lines.push(l));
   const stored: Array<[string, string]> = [];
   const urls: string[] = [];
+  const headers: Array<Record<string, string> | undefined> = [];
   await fetchVideoDetails('abcDEF12345', { setDetails: (t, d) => stored.push([t, d]), isAlive: alive }, {
     apiKey: KEY,
-    get: (url) => (urls.push(url), get()),
+    app,
+    get: (url, options) => (urls.push(url), headers.push(options?.headers), get()),
   }).catch(reportUncaught);
-  return { stored, urls };
+  return { stored, urls, headers };
 }
 
 describe('fetchVideoDetails', () => {
@@ -65,8 +67,45 @@ describe('fetchVideoDetails', () => {
       `https://www.googleapis.com/youtube/v3/videos?id=DEFAULT_VIDEO_ID&part=snippet&key=${KEY}`,
     );
     expect(videoDetailsAddress('a b&c', KEY)).toContain('?id=a b&c&part=');
-    const { urls } = await run(async () => ({ status: 200, headers: {}, body: json({ items: [] }) }));
+    const { urls, headers } = await run(async () => ({ status: 200, headers: {}, body: json({ items: [] }) }));
     expect(urls).toEqual([videoDetailsAddress('abcDEF12345', KEY)]);
+    // The web build names no app: the browser's own origin is what the service sees.
+    expect(headers).toEqual([{}]);
+  });
+
+  it.each([
+    ['a release build', { packageName: 'in.maker.sarangi.one', certSha1: '5E8F16062EA3CD2C4A0D547876BAA6F38CABF625' },
+      { 'X-Android-Package': 'in.maker.sarangi.one', 'X-Android-Cert': '5E8F16062EA3CD2C4A0D547876BAA6F38CABF625' }],
+    ['a fingerprint as keytool prints it', { packageName: 'in.maker.sarangi.one', certSha1: '5e:8f:16:06:2e:a3:cd:2c:4a:0d:54:78:76:ba:a6:f3:8c:ab:f6:25' },
+      { 'X-Android-Package': 'in.maker.sarangi.one', 'X-Android-Cert': '5E8F16062EA3CD2C4A0D547876BAA6F38CABF625' }],
+    ['a debug build without a certificate', { packageName: 'in.example.sarangi.class1', certSha1: '' }, { 'X-Android-Package': 'in.example.sarangi.class1' }],
+  ])('on Android names the app to the service: %s', async (_, app, expected) => {
+    const { urls, headers } = await run(async () => ({ status: 200, headers: {}, body: json({ items: [] }) }), () => true, app);
+    expect(urls).toEqual([videoDetailsAddress('abcDEF12345', KEY)]);
+    expect(headers).toEqual([expected]);
+  });
+
+  it('on Android takes the package from the app id and the fingerprint from its setting', async () => {
+    vi.resetModules();
+    vi.doMock('../platform', async (original) => ({ ...(await original<typeof import('../platform')>()), isAndroid: true }));
+    vi.doMock('../settings', async (original) => ({
+      ...(await original<typeof import('../settings')>()),
+      storeAppId: 'in.maker.sarangi.one',
+      androidCertSha1: '5E8F16062EA3CD2C4A0D547876BAA6F38CABF625',
+    }));
+    try {
+      const { fetchVideoDetails: onAndroid } = await import('./videoDetails');
+      const sent: Array<Record<string, string> | undefined> = [];
+      await onAndroid('abcDEF12345', { setDetails: () => undefined, isAlive: () => true }, {
+        apiKey: KEY,
+        get: async (_url, options) => (sent.push(options?.headers), { status: 200, headers: {}, body: json({ items: [] }) }),
+      });
+      expect(sent).toEqual([{ 'X-Android-Package': 'in.maker.sarangi.one', 'X-Android-Cert': '5E8F16062EA3CD2C4A0D547876BAA6F38CABF625' }]);
+    } finally {
+      vi.doUnmock('../platform');
+      vi.doUnmock('../settings');
+      vi.resetModules();
+    }
   });
 
   it('a network failure goes to the uncaught report as one line, without the key', async () => {

@@ -1,6 +1,6 @@
 // The video's title and description from the video data API, for the video lesson screen.
-import { debugLog, decodeBody, httpGet } from '../platform';
-import { videoDataApiHost, videoDataApiKey } from '../settings';
+import { debugLog, decodeBody, httpGet, isAndroid } from '../platform';
+import { androidCertSha1, storeAppId, videoDataApiHost, videoDataApiKey } from '../settings';
 
 export interface VideoDetailsTarget {
   /** Stores both texts and asks for one redraw. */
@@ -14,6 +14,30 @@ export interface VideoDetailsTarget {
 export interface VideoDetailsDeps {
   get?: typeof httpGet;
   apiKey?: string;
+  /** The Android app's identity; undefined in the web build, where the browser sends its own. */
+  app?: AndroidAppIdentity;
+}
+
+export interface AndroidAppIdentity {
+  packageName: string;
+  /** The signing certificate's SHA-1 in hex (colons allowed); empty in a debug build. */
+  certSha1: string;
+}
+
+const ANDROID_APP: AndroidAppIdentity | undefined = isAndroid ? { packageName: storeAppId, certSha1: androidCertSha1 } : undefined;
+
+/**
+ * The headers by which the video service checks a key restricted to one Android app. Native HTTP
+ * sends no such identity of its own (the service's Android libraries would add them), so a
+ * restricted key would be refused without them.
+ */
+export function appRestrictionHeaders(app: AndroidAppIdentity | undefined): Record<string, string> {
+  if (!app) return {};
+  const headers: Record<string, string> = { 'X-Android-Package': app.packageName };
+  // The service takes the fingerprint as 40 hex digits, without keytool's colons.
+  const cert = app.certSha1.replace(/[:\s]/g, '').toUpperCase();
+  if (cert) headers['X-Android-Cert'] = cert;
+  return headers;
 }
 
 export function videoDetailsAddress(videoId: string, apiKey: string = videoDataApiKey): string {
@@ -33,7 +57,8 @@ export async function fetchVideoDetails(videoId: string, target: VideoDetailsTar
   const get = deps.get ?? httpGet;
   let res;
   try {
-    res = await get(videoDetailsAddress(videoId, deps.apiKey), { signal: target.signal });
+    const app = 'app' in deps ? deps.app : ANDROID_APP;
+    res = await get(videoDetailsAddress(videoId, deps.apiKey), { signal: target.signal, headers: appRestrictionHeaders(app) });
   } catch (err) {
     if (!target.isAlive()) return;
     throw err;
