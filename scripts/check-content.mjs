@@ -9,10 +9,12 @@
 // only warnings (what works but is unusual).
 import { readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
-import { getDocument, OPS, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { Worker } from 'node:worker_threads';
+import { PAGE_BUDGET } from './check-pdf.mjs';
 import { RELEASE_SETTINGS, releaseSettingProblems } from './release-settings.mjs';
 
 const require = createRequire(import.meta.url);
@@ -20,64 +22,21 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const CHAPTERS = 19;
 
-// ---------------------------------------------------------------------------------------------
-// pdf.js: the same package and build as the app's reader (src/components/pdf/pdfjsRuntime.ts).
-export const PDFJS_DIR = dirname(require.resolve('pdfjs-dist/package.json'));
-
-// pdf.js 6 expects Node 22: two of its calls are missing from Node 20, on which this project runs.
-if (typeof Promise.withResolvers !== 'function') {
-  Promise.withResolvers = function withResolvers() {
-    let resolve;
-    let reject;
-    const promise = new this((a, b) => {
-      resolve = a;
-      reject = b;
-    });
-    return { promise, resolve, reject };
-  };
-}
-if (typeof ArrayBuffer.prototype.transferToFixedLength !== 'function') {
-  ArrayBuffer.prototype.transferToFixedLength = function transferToFixedLength(length = this.byteLength) {
-    const copy = new ArrayBuffer(length);
-    new Uint8Array(copy).set(new Uint8Array(this, 0, Math.min(length, this.byteLength)));
-    return copy;
-  };
-}
-
-/** Opens a PDF as the reader does. Every pdf.js option of this script is here, in one place. */
-function openPdf(data) {
-  return getDocument({
-    data,
-    // The reader's own options (src/components/pdf/document.ts): keep the two in step. The
-    // reader's data files are the installed package's folders, which pdf.js reads from the file
-    // system in Node.
-    enableXfa: false,
-    cMapUrl: join(PDFJS_DIR, 'cmaps/'),
-    standardFontDataUrl: join(PDFJS_DIR, 'standard_fonts/'),
-    wasmUrl: join(PDFJS_DIR, 'wasm/'),
-    iccUrl: join(PDFJS_DIR, 'iccs/'),
-    useSystemFonts: false,
-    // What Node needs on top to behave as the reader's browser does. Every warning: the reader
-    // keeps to errors, but warnings are how pdf.js tells of an image or font it could not decode.
-    verbosity: VerbosityLevel.WARNINGS,
-  });
-}
-
-/** A warning while decoding a page that means part of the page will be missing or wrong. */
-const UNDECODABLE = /image|jpx|jpeg|jbig2|ccitt|font|glyph|cmap|FormatError/i;
-/** TrueType hinting programs that pdf.js skips: the glyphs still draw. */
-const HARMLESS = /^TT: /;
-
 const PDF_LARGE_BYTES = 20 * 1024 * 1024;
-/** How long one page may take to decode before the check gives up on it. */
-const PAGE_TIME_LIMIT_MS = 60_000;
+/**
+ * How long one document may take here before it is stopped and reported: far past what the page
+ * budget allows a phone (scripts/check-pdf.mjs), so only a document that would never finish meets it.
+ */
+export const DOCUMENT_TIME_LIMIT_MS = 120_000;
+/** Memory of one document's worker thread; a phone has less to give the reader. */
+const DOCUMENT_HEAP_MB = 1536;
 
 // ---------------------------------------------------------------------------------------------
 // The pictures the screens show, and what they were drawn for (README, "Sample assets and content").
 export const PICTURES = Object.freeze([
-  { name: 'splash.gif', format: 'gif', animated: true },
+  { name: 'splash.gif', format: 'gif', animated: true, maxWidth: 720, maxHeight: 720 },
   { name: 'icon.png', format: 'png', width: 192, height: 192 },
-  { name: 'back.jpg', format: 'jpeg', aspect: 2, minWidth: 720 },
+  { name: 'back.jpg', format: 'jpeg', aspect: 2, minWidth: 720, maxWidth: 1440, maxHeight: 720 },
   { name: 'study.png', format: 'png', width: 256, height: 256, transparent: true },
   { name: 'whatsapp.png', format: 'png', width: 256, height: 256, transparent: true },
   { name: 'website.png', format: 'png', width: 256, height: 256, transparent: true },
@@ -118,49 +77,49 @@ function readFile(path) {
 // PDFs
 
 /**
- * Collects what pdf.js writes to the console while `run` runs (in Node its worker runs in this
- * thread, so the worker's warnings come here too).
+ * A thread that checks documents one after the other with pdf.js (scripts/check-pdf.mjs). A
+ * document that runs past `timeLimitMs` or past the thread's memory ends the thread (the next
+ * document gets a new one) and is an error: the reader would hang or crash on it.
  */
-async function collectingWarnings(run) {
-  const warnings = [];
-  const saved = { log: console.log, warn: console.warn, error: console.error };
-  const keep = (...args) => warnings.push(args.map(String).join(' ').replace(/^Warning: /, ''));
-  console.log = console.warn = console.error = keep;
-  try {
-    return { value: await run(), warnings };
-  } catch (error) {
-    return { error, warnings };
-  } finally {
-    Object.assign(console, saved);
+class PdfLane {
+  /** @type {Worker | null} */
+  worker = null;
+
+  check(bytes, label, { timeLimitMs, phoneSlowdown }) {
+    const own = new Uint8Array(bytes); // a buffer of its own, to hand over whole
+    const failed = (result) => [{ file: label, check: 'pages', level: 'error', result }];
+    this.worker ??= new Worker(new URL('./check-pdf.mjs', import.meta.url), { resourceLimits: { maxOldGenerationSizeMb: DOCUMENT_HEAP_MB } });
+    const worker = this.worker;
+    return new Promise((done) => {
+      const finish = (rows, keep = false) => {
+        clearTimeout(timer);
+        worker.off('message', onMessage).off('error', onError).off('exit', onExit);
+        if (!keep) this.end();
+        done(rows);
+      };
+      const onMessage = (m) => finish(m.rows ?? failed(`pdf.js stopped: ${m.failure}`), Boolean(m.rows));
+      const onError = (err) => {
+        const memory = err?.code === 'ERR_WORKER_OUT_OF_MEMORY';
+        finish(failed(memory ? `needs more than ${DOCUMENT_HEAP_MB} MB of memory: a phone cannot open it` : `pdf.js stopped: ${err?.message ?? err}`));
+      };
+      const onExit = (code) => finish(failed(`pdf.js stopped (exit ${code})`));
+      const timer = setTimeout(
+        () => finish(failed(`pdf.js did not finish it within ${Math.round(timeLimitMs / 1000)} s and was stopped: the reader would never show it`)),
+        timeLimitMs,
+      );
+      worker.on('message', onMessage).on('error', onError).on('exit', onExit);
+      worker.postMessage({ bytes: own, label, options: { phoneSlowdown, sampleCreator: SAMPLE_PDF_CREATOR } }, [own.buffer]);
+    });
+  }
+
+  end() {
+    const worker = this.worker;
+    this.worker = null;
+    worker?.terminate().catch(() => undefined);
   }
 }
 
-function firstFew(list, n = 3) {
-  return list.length <= n ? list.join('; ') : `${list.slice(0, n).join('; ')}; … (${list.length - n} more)`;
-}
-
-/** Waits until pdf.js has decoded every image and font that the operator list draws. */
-function dependenciesOf(page, operatorList) {
-  const waits = [];
-  operatorList.fnArray.forEach((fn, i) => {
-    if (fn !== OPS.dependency) return;
-    for (const id of operatorList.argsArray[i]) {
-      const objs = String(id).startsWith('g_') ? page.commonObjs : page.objs;
-      waits.push(new Promise((done) => objs.get(id, done)));
-    }
-  });
-  return Promise.all(waits);
-}
-
-function withTimeLimit(promise, ms, what) {
-  let timer;
-  const limit = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} did not finish within ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
-}
-
-async function checkPdf(path, label) {
+async function checkPdf(path, label, options) {
   /** @type {Row[]} */
   const rows = [];
   const row = (check, level, result) => rows.push({ file: label, check, level, result });
@@ -181,82 +140,40 @@ async function checkPdf(path, label) {
   }
   row('file', bytes.length > PDF_LARGE_BYTES ? 'warning' : 'ok',
     bytes.length > PDF_LARGE_BYTES ? `${kib(bytes.length)}: the phone reads it whole into memory` : kib(bytes.length));
-
-  let passwordAsked = false;
-  const task = openPdf(new Uint8Array(bytes));
-  // As in the reader: nobody is there to type a password.
-  task.onPassword = () => {
-    passwordAsked = true;
-    task.destroy().catch(() => undefined);
-  };
-  try {
-    const opened = await collectingWarnings(async () => {
-      const doc = await task.promise;
-      const { info } = await doc.getMetadata();
-      return { doc, info };
-    });
-    if (opened.error || !opened.value) {
-      if (passwordAsked) row('opens', 'error', 'needs a password: the reader cannot open it');
-      else row('opens', 'error', `damaged: ${opened.error?.message ?? 'pdf.js cannot open it'}`);
-      return rows;
-    }
-    const { doc, info } = opened.value;
-    const notes = [`${doc.numPages} page${doc.numPages === 1 ? '' : 's'}`, `PDF ${info.PDFFormatVersion ?? '?'}`];
-    if (info.EncryptFilterName) notes.push('encrypted, opens without a password');
-    if (doc.numPages < 1) {
-      row('opens', 'error', 'has no pages');
-      return rows;
-    }
-    const concerns = [];
-    if (opened.warnings.length > 0) concerns.push(`pdf.js repaired it: ${firstFew(opened.warnings)}`);
-    if (info.Creator === SAMPLE_PDF_CREATOR) concerns.push('still the generated sample, not the real material');
-    row('opens', concerns.length > 0 ? 'warning' : 'ok', [notes.join(', '), ...concerns].join('; '));
-
-    const broken = [];
-    const odd = [];
-    let largest = { width: 0, height: 0, pageNumber: 0 };
-    for (let n = 1; n <= doc.numPages; n++) {
-      const decoded = await collectingWarnings(async () => {
-        const page = await doc.getPage(n);
-        const { width, height } = page.getViewport({ scale: 1 });
-        if (width * height > largest.width * largest.height) largest = { width, height, pageNumber: n };
-        const list = await page.getOperatorList();
-        await withTimeLimit(dependenciesOf(page, list), PAGE_TIME_LIMIT_MS, 'decoding');
-        page.cleanup();
-      });
-      if (decoded.error) broken.push(`page ${n}: ${decoded.error.message}`);
-      for (const w of decoded.warnings) {
-        if (HARMLESS.test(w)) continue;
-        (UNDECODABLE.test(w) ? broken : odd).push(`page ${n}: ${w}`);
-      }
-    }
-    if (broken.length > 0) row('pages', 'error', `pdf.js cannot decode: ${firstFew(broken)}`);
-    else if (odd.length > 0) row('pages', 'warning', `pdf.js warns: ${firstFew(odd)}`);
-    else row('pages', 'ok', doc.numPages === 1 ? 'the page decodes' : `all ${doc.numPages} pages decode`);
-    if (largest.pageNumber > 0) {
-      const mm = (pt) => Math.round((pt / 72) * 25.4);
-      row('largest page', 'ok',
-        `page ${largest.pageNumber}: ${Math.round(largest.width)} × ${Math.round(largest.height)} pt (${mm(largest.width)} × ${mm(largest.height)} mm)`);
-    }
-    return rows;
-  } finally {
-    await task.destroy().catch(() => undefined);
-  }
+  rows.push(...(await options.lane.check(bytes, label, options)));
+  return rows;
 }
 
-async function checkPdfs(pdfDir) {
-  const rows = [];
-  let total = 0;
-  for (const name of pdfFileNames()) {
-    const path = join(pdfDir, name);
-    rows.push(...(await checkPdf(path, `pdfs/${name}`)));
+/** Documents checked at once, each in its own thread. */
+function parallelDocuments() {
+  return Math.max(1, Math.min(4, availableParallelism() - 1));
+}
+
+async function checkPdfs(pdfDir, options) {
+  const names = pdfFileNames();
+  const results = new Array(names.length);
+  let next = 0;
+  const run = async () => {
+    const lane = new PdfLane();
     try {
-      total += statSync(path).size;
+      while (next < names.length) {
+        const i = next++;
+        results[i] = await checkPdf(join(pdfDir, names[i]), `pdfs/${names[i]}`, { ...options, lane });
+      }
+    } finally {
+      lane.end();
+    }
+  };
+  await Promise.all(Array.from({ length: parallelDocuments() }, run));
+  let total = 0;
+  for (const name of names) {
+    try {
+      total += statSync(join(pdfDir, name)).size;
     } catch {
       // counted as missing above
     }
   }
-  return { rows, total };
+  return { rows: results.flat(), total };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -338,16 +255,59 @@ function decodePicture(format, bytes) {
 
 const FORMAT_NAMES = { png: 'PNG', jpeg: 'JPEG', gif: 'GIF' };
 
+/** The largest size a picture is drawn at (README table); past twice that, a phone only pays for it. */
+function drawnSize(spec) {
+  return spec.width ? { width: spec.width, height: spec.height } : { width: spec.maxWidth, height: spec.maxHeight };
+}
+
+/**
+ * A picture's pixel size from its header, without decoding it (a small file can declare a
+ * gigabyte of pixels). Undefined when the header is not there.
+ */
+export function headerSize(format, bytes) {
+  if (format === 'png') return bytes.length >= 24 ? { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) } : undefined;
+  if (format === 'gif') return bytes.length >= 10 ? { width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8) } : undefined;
+  // JPEG: the first start-of-frame marker (C0–CF but C4, C8 and CC, which are tables).
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1];
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) };
+    }
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return undefined;
+}
+
+/** Past twice the size the screen draws it at: an error, named with what it costs decoded. */
+function oversizeCheck(spec, { width, height }) {
+  const drawn = drawnSize(spec);
+  if (width <= 2 * drawn.width && height <= 2 * drawn.height) return undefined;
+  const decoded = width * height * 4;
+  return ['error', `${width} × ${height}, more than twice the ${drawn.width} × ${drawn.height} it is drawn at: ${kib(decoded)} decoded on a phone`];
+}
+
 function sizeCheck(spec, img) {
   const { width, height } = img;
   const size = `${width} × ${height}`;
+  const oversize = oversizeCheck(spec, img);
+  if (oversize) return oversize;
   if (spec.aspect) {
     const aspect = width / height;
     if (Math.abs(aspect - spec.aspect) / spec.aspect > 0.05) return ['warning', `${size}: not ${spec.aspect}:1, the header crops it`];
     if (width < spec.minWidth) return ['warning', `${size}: narrower than ${spec.minWidth}, blurry on a sharp screen`];
+    if (width > spec.maxWidth) return ['warning', `${size}: wider than ${spec.maxWidth}, larger than needed`];
     return ['ok', size];
   }
-  if (!spec.width) return ['ok', size];
+  if (!spec.width) {
+    if (width > spec.maxWidth || height > spec.maxHeight) return ['warning', `${size}: larger than the ${spec.maxWidth} × ${spec.maxHeight} it is drawn at`];
+    return ['ok', size];
+  }
   const want = `${spec.width} × ${spec.height}`;
   if (width === spec.width && height === spec.height) return ['ok', size];
   if (width * spec.height !== height * spec.width) return ['error', `${size}, drawn for ${want}: the screen crops it`];
@@ -377,6 +337,14 @@ function checkPictures(imageDir) {
     const format = formatOf(bytes);
     if (format !== spec.format) {
       row('file', 'error', `not a ${FORMAT_NAMES[spec.format]} picture${format ? ` (a ${FORMAT_NAMES[format]})` : ''}`);
+      continue;
+    }
+    // Judged by its header first: decoding a picture past its size would take gigabytes here too.
+    const declared = headerSize(format, bytes);
+    const oversize = declared && oversizeCheck(spec, declared);
+    if (oversize) {
+      row('file', 'ok', `${FORMAT_NAMES[format]}, ${kib(bytes.length)}`);
+      row('pixel size', ...oversize);
       continue;
     }
     let img;
@@ -472,11 +440,12 @@ export async function releaseEnv(envDir) {
 // ---------------------------------------------------------------------------------------------
 
 /**
- * Runs every check.
- * @param {{ pdfDir: string, imageDir: string, videoIdsFile: string, env: Record<string, string | undefined> }} where
+ * Runs every check. `timeLimitMs` (each document's) and `phoneSlowdown` (scripts/check-pdf.mjs)
+ * are there for the tests.
+ * @param {{ pdfDir: string, imageDir: string, videoIdsFile: string, env: Record<string, string | undefined>, timeLimitMs?: number, phoneSlowdown?: number }} where
  */
-export async function checkContent({ pdfDir, imageDir, videoIdsFile, env }) {
-  const pdfs = await checkPdfs(pdfDir);
+export async function checkContent({ pdfDir, imageDir, videoIdsFile, env, timeLimitMs = DOCUMENT_TIME_LIMIT_MS, phoneSlowdown = PAGE_BUDGET.phoneSlowdown }) {
+  const pdfs = await checkPdfs(pdfDir, { timeLimitMs, phoneSlowdown });
   const rows = [...pdfs.rows, ...checkPictures(imageDir), ...checkVideoIds(videoIdsFile), ...checkSettings(env)];
   return { rows, pdfBytes: pdfs.total };
 }

@@ -10,6 +10,7 @@ import { GIFEncoder } from 'gifenc';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chapterVideoIds } from '../src/catalogue/videoIds';
 import { checkContent, formatReport } from './check-content.mjs';
+import { contentBombPdf, hugeScreenGif, imageBombPdf, jpxScanPdf, neverFinishingPdf, pngBomb } from './content-fixtures.mjs';
 import { RELEASE_SETTINGS } from './release-settings.mjs';
 import { SAMPLE_RELEASE_SETTINGS } from './release-settings.sample.mjs';
 
@@ -195,6 +196,72 @@ describe('check-content on broken PDFs', () => {
 });
 
 // ---------------------------------------------------------------------------------------------
+// What a phone cannot show, and what it can
+
+const MB = 1024 * 1024;
+
+describe('check-content against a phone', () => {
+  async function rowsFor(name, files, options = {}) {
+    const pdfs = emptyDir(name);
+    for (const [file, bytes] of Object.entries(files)) writeFileSync(join(pdfs, file), bytes);
+    const { rows } = await checkContent({ pdfDir: pdfs, imageDir: emptyDir('no-images'), videoIdsFile: videoIdsFile('ids.ts', GOOD_IDS), env: GOOD_ENV, ...options });
+    return rows;
+  }
+
+  let rows;
+  beforeAll(async () => {
+    rows = await rowsFor('phone-pdfs', {
+      '1-Hindi-NCERT-Chapter-1.pdf': imageBombPdf(),
+      '1-Hindi-Solutions-Chapter-2.pdf': contentBombPdf(1024 * MB),
+      '1-Hindi-NCERT-Chapter-2.pdf': jpxScanPdf(),
+      '1-Hindi-Solutions-Chapter-3.pdf': jpxScanPdf(4200, 4200),
+      '1-Hindi-NCERT-Chapter-3.pdf': contentBombPdf(16 * MB),
+      '1-Hindi-Solutions-Chapter-4.pdf': await pdfWithPages(3),
+    });
+  }, 120_000);
+
+  it.each([
+    // A 1.1 MB file whose 20000² image is 1.2 GB decoded: left out unread, and an error.
+    ['1-Hindi-NCERT-Chapter-1.pdf', 'phone budget', 'error', /^a phone cannot show it: page 1: an image of over 256 MB once decoded$/],
+    // A content stream that inflates to 1 GB: counted up to the budget, and never parsed.
+    ['1-Hindi-Solutions-Chapter-2.pdf', 'phone budget', 'error', /^a phone cannot show it: page 1: over 32 MB of drawing instructions$/],
+    // A 300-dpi JPEG 2000 scan, which pdf.js in Node reads at half size: the reader shows it.
+    ['1-Hindi-NCERT-Chapter-2.pdf', 'pages', 'ok', /^the page decodes$/],
+    ['1-Hindi-NCERT-Chapter-2.pdf', 'phone budget', 'ok', /^worst page: images 33 MB, drawing 1 KB, about [\d.]+ s on a slow phone$/],
+    // Near the budget: 4200² pixels (67 MB as RGBA), 16 MB of drawing instructions.
+    ['1-Hindi-Solutions-Chapter-3.pdf', 'phone budget', 'warning', /^near what a phone can show: page 1: 67 MB of decoded images$/],
+    ['1-Hindi-NCERT-Chapter-3.pdf', 'phone budget', 'warning', /^near what a phone can show: page 1: 16 MB of drawing instructions$/],
+    ['1-Hindi-Solutions-Chapter-4.pdf', 'phone budget', 'ok', /^worst page: images none, drawing \d+ KB/],
+  ])('%s: %s is %s', (name, check, level, result) => {
+    const row = find(rows, `pdfs/${name}`, check);
+    expect(row?.level).toBe(level);
+    expect(row?.result).toMatch(result);
+  });
+
+  it('stops a document that never finishes at its time limit, as an error, and goes on with the next', async () => {
+    const hang = await rowsFor('hang-pdfs', {
+      '1-Hindi-Solutions-Chapter-1.pdf': neverFinishingPdf(),
+      '1-Hindi-NCERT-Chapter-1.pdf': await pdfWithPages(2),
+    }, { timeLimitMs: 3000 });
+    expect(hang.filter((r) => r.file === 'pdfs/1-Hindi-Solutions-Chapter-1.pdf').map((r) => [r.check, r.level, r.result])).toEqual([
+      ['file', 'ok', '8 KB'],
+      ['pages', 'error', 'pdf.js did not finish it within 3 s and was stopped: the reader would never show it'],
+    ]);
+    expect(find(hang, 'pdfs/1-Hindi-NCERT-Chapter-1.pdf', 'pages')?.level).toBe('ok');
+  }, 120_000);
+
+  it('scales the time pdf.js takes for a page to a slow phone', async () => {
+    // 4096 drawings of one form: a fraction of a second here.
+    const files = { '1-Hindi-Solutions-Chapter-1.pdf': neverFinishingPdf(12) };
+    const budget = async (phoneSlowdown) => find(await rowsFor(`slow-pdfs-${phoneSlowdown}`, files, { phoneSlowdown }), 'pdfs/1-Hindi-Solutions-Chapter-1.pdf', 'phone budget');
+    expect((await budget(1e-6))?.level).toBe('ok');
+    const slow = await budget(1e6);
+    expect(slow?.level).toBe('error');
+    expect(slow?.result).toMatch(/^a phone cannot show it: page 1: about \d+ s to draw on a slow phone$/);
+  }, 120_000);
+});
+
+// ---------------------------------------------------------------------------------------------
 // Broken pictures
 
 function png(width, height, cornerAlpha = 0) {
@@ -250,6 +317,14 @@ describe('check-content on pictures', () => {
     ['back.jpg', '1440 × 720', 'pixel size', 'ok', /^1440 × 720$/, jpg(1440, 720)],
     ['splash.gif', 'one frame', 'animated', 'warning', /1 frame/, gif(1)],
     ['splash.gif', 'cut short', 'file', 'error', /damaged GIF: the file ends early/, gif(3).subarray(0, 60)],
+    // Past their sizes: larger than needed, and past twice the size an error (judged by the header).
+    ['icon.png', 'twice the size', 'pixel size', 'warning', /^384 × 384, drawn for 192 × 192: larger than needed$/, png(384, 384)],
+    ['icon.png', 'past twice the size', 'pixel size', 'error', /^400 × 400, more than twice the 192 × 192 it is drawn at: 625 KB decoded/, png(400, 400)],
+    ['study.png', '16000² (1 GB decoded)', 'pixel size', 'error', /^16000 × 16000, more than twice the 256 × 256 it is drawn at: 976\.6 MB decoded on a phone$/, pngBomb(16000)],
+    ['splash.gif', 'a screen of 65535²', 'pixel size', 'error', /^65535 × 65535, more than twice the 720 × 720/, hugeScreenGif(65535)],
+    ['splash.gif', 'a screen of 800²', 'pixel size', 'warning', /^800 × 800: larger than the 720 × 720 it is drawn at$/, hugeScreenGif(800)],
+    ['back.jpg', '2000 × 1000', 'pixel size', 'warning', /^2000 × 1000: wider than 1440/, jpg(2000, 1000)],
+    ['back.jpg', '3000 × 1500', 'pixel size', 'error', /^3000 × 1500, more than twice the 1440 × 720/, jpg(3000, 1500)],
   ])('%s, %s: %s is %s', async (name, _, check, level, result, bytes) => {
     const row = find(await rowsFor({ [name]: bytes }), `images/${name}`, check);
     expect(row?.level).toBe(level);
