@@ -85,7 +85,8 @@ function applicationIdProblem(value) {
  * ones are git-ignored.
  */
 export function committedKeys(root = ROOT) {
-  const keys = new Set();
+  /** @type {Map<string, string>} key → the file it is in */
+  const keys = new Map();
   let files = [];
   try {
     files = readdirSync(root).filter((f) => /^\.env\.[^.]+$/.test(f) && !f.endsWith('.local'));
@@ -99,7 +100,7 @@ export function committedKeys(root = ROOT) {
     } catch {
       continue;
     }
-    for (const m of text.matchAll(/^\s*APP_VIDEO_DATA_API_KEY\s*=\s*["']?([^"'\s#]+)/gm)) keys.add(m[1]);
+    for (const m of text.matchAll(/^\s*APP_VIDEO_DATA_API_KEY\s*=\s*["']?([^"'\s#]+)/gm)) keys.set(m[1], file);
   }
   return keys;
 }
@@ -109,7 +110,8 @@ const DATA_KEY = /^AIza[0-9A-Za-z_-]{35}$/;
 
 function keyProblem(value) {
   if (!DATA_KEY.test(value)) return "is not a key of the video service's form (AIza and 35 letters, digits, - or _)";
-  if (committedKeys().has(value)) return 'is the key committed for the tests: anyone can read it';
+  const committedIn = committedKeys().get(value);
+  if (committedIn) return `is the key committed in ${committedIn}: anyone can read it`;
   // A random key has no run of eight equal characters; a typed-in stand-in does.
   if (/(.)\1{7}/.test(value)) return 'is a placeholder (a run of one character)';
   return undefined;

@@ -20,7 +20,7 @@ describe('releaseSettingProblems', () => {
   });
 
   it('knows the key committed for the end-to-end build', () => {
-    expect(committedKeys().has(E2E_KEY)).toBe(true);
+    expect(committedKeys().get(E2E_KEY)).toBe('.env.e2e');
   });
 
   it.each([
@@ -48,7 +48,7 @@ describe('releaseSettingProblems', () => {
     ['APP_VIDEO_DATA_API_KEY', 'AIza key', /form/],
     ['APP_VIDEO_DATA_API_KEY', 'AIzaSyB7-q2Lw9xKc_ZrT4mNh8VfJd1eGoP3aU', /form/], // 38 characters
     ['APP_VIDEO_DATA_API_KEY', 'AIzaSyB7-q2Lw9xKc_ZrT4mNh8VfJd1eGoP3a+s', /form/],
-    ['APP_VIDEO_DATA_API_KEY', E2E_KEY, /committed/],
+    ['APP_VIDEO_DATA_API_KEY', E2E_KEY, /^is the key committed in \.env\.e2e: anyone can read it$/],
     ['APP_VIDEO_DATA_API_KEY', 'AIzaSyXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXXX', /placeholder/],
     // Links: placeholders, plain http, no public host.
     ['APP_CHANNEL_URL', 'https://TODO', /not a public host \(todo\)/],
@@ -70,6 +70,7 @@ describe('releaseSettingProblems', () => {
     ['APP_INTERSTITIAL_AD_UNIT_ID', 'ca-app-pub-6543210987654321/2222222222', /another ads account/],
     // The ads application id (Gradle's).
     ['APP_ADMOB_APP_ID', 'ca-app-pub-0000000000000000~0000000000', /publisher id 0/],
+    ['APP_ADMOB_APP_ID', 'ca-app-pub-1234567890123456~0000000000', /app 0/],
     ['APP_ADMOB_APP_ID', 'ca-app-pub-1234567890123456/3333333333', /not an ads application id/],
     // Application ids.
     ['APP_STORE_APP_ID', 'sarangi', /not an application id/],
