@@ -290,9 +290,10 @@ test.describe('chapter list titles on a narrow screen', () => {
     await installClock(page);
     // Each pass the titles start is recorded with its timing.
     await page.addInitScript(() => {
-      const w = window as unknown as { passes: Array<{ text: string; duration: number }>; deepest: Array<{ text: string; shift: number }> };
+      const w = window as unknown as { passes: Array<{ text: string; duration: number }>; deepest: Array<{ text: string; shift: number }>; ends: string[] };
       w.passes = [];
       w.deepest = [];
+      w.ends = [];
       const animate = Element.prototype.animate;
       Element.prototype.animate = function (this: Element, frames, options) {
         if (this.hasAttribute('data-marquee-text')) {
@@ -300,6 +301,11 @@ test.describe('chapter list titles on a narrow screen', () => {
           // How far the pass's own keyframes take the title: frames sampled under load can miss the turn.
           const shifts = (frames as Keyframe[]).map((f) => Number(/translateX\((-?[\d.]+)px\)/.exec(String(f.transform))?.[1] ?? 0));
           w.deepest.push({ text: this.textContent ?? '', shift: Math.min(...shifts) });
+          // Whether the pass ran its course on the document's timeline or was cancelled.
+          const text = this.textContent ?? '';
+          const anim = animate.call(this, frames, options);
+          anim.finished.then(() => w.ends.push(`${text}: finished`), () => w.ends.push(`${text}: cancelled`));
+          return anim;
         }
         return animate.call(this, frames, options);
       };
@@ -346,10 +352,12 @@ test.describe('chapter list titles on a narrow screen', () => {
     // The sampler's frames after the pass's end, so its last sample is the resting one.
     await nextFrames(page);
     const offsets = await page.evaluate(() => (window as unknown as { offsets: number[] }).offsets);
-    // It slides exactly to its end, was seen on screen well on its way there, and rests at 0.
+    // It slides exactly to its end, runs its whole course (frames sampled on a busy machine can all
+    // miss it), never past its end, and rests at 0.
     const deepest = await page.evaluate(() => (window as unknown as { deepest: Array<{ text: string; shift: number }> }).deepest);
     expect(deepest.filter((d) => d.text === CH18).map((d) => d.shift)).toEqual([expect.closeTo(-hidden, 0)]);
-    expect(Math.min(...offsets)).toBeLessThan(-hidden / 2);
+    const ends = await page.evaluate(() => (window as unknown as { ends: string[] }).ends);
+    expect(ends.filter((e) => e.startsWith(CH18))).toEqual([`${CH18}: finished`]);
     expect(Math.min(...offsets)).toBeGreaterThanOrEqual(-hidden - 0.5);
     expect(offsets[offsets.length - 1]).toBe(0);
 
