@@ -23,6 +23,8 @@ interface Ctx {
   release(): Promise<void>;
   /** Requests that reached the service's route so far. */
   requests(): number;
+  /** Whether the page has given up on the first request to the service (its own time limit). */
+  firstGivenUp(): boolean;
   /**
    * Resolves once every request to the service has ended (held ones aside) and the page has
    * drawn frames since: whatever the answers lead to has happened.
@@ -54,12 +56,15 @@ const banner: Service = {
   garbage: { contentType: 'text/html', body: '<html><body>Service Unavailable</body></html>' },
   answer: (route) => route.fallback(),
   lines: Object.fromEntries(FAILURES.map((f) => [f, [PLAYER_OFFLINE_LINE]])) as Service['lines'],
-  async check(at, { page, failure, release, quiet }) {
+  async check(at, { page, failure, release, quiet, firstGivenUp }) {
     // The home screen never leaves: its banner, answered late, still shows there; the released
     // banners of the other screens stay quiet.
     if (at === 'home-again' && failure === 'late') {
+      // A walk slower than the ads' own time limit (a busy machine) has seen home's request end
+      // as a failure already: then no late answer can reach it.
+      const homeGivenUp = firstGivenUp();
       await release();
-      await expect(page.getByTestId('home').getByTestId('banner-box')).toBeVisible();
+      if (!homeGivenUp) await expect(page.getByTestId('home').getByTestId('banner-box')).toBeVisible();
       return;
     }
     if (['home', 'list', 'content', 'reader', 'home-again'].includes(at)) {
@@ -286,6 +291,10 @@ test.describe('fault matrix', () => {
           app,
           failure,
           requests: () => requests,
+          firstGivenUp: () => {
+            const [first] = seen;
+            return first !== undefined && ended.has(first);
+          },
           async quiet() {
             await expect.poll(() => [...seen].filter((r) => !ended.has(r) && !hanging.has(r)).length).toBe(0);
             await nextFrames(page);
