@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 
 // A free port per run unless E2E_PORT names one, so two checkouts testing at once never share a
@@ -18,7 +19,9 @@ export default defineConfig({
   testMatch: /.*\.test\.ts$/,
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 8,
+  // No more browsers than the cores this run may use (taskset, a container's share), so a run
+  // pinned to a few cores is not slowed further by its own workers.
+  workers: Math.max(2, Math.min(process.env.CI ? 6 : 8, availableParallelism() - 1)),
   retries: process.env.CI ? 1 : 0,
   // Generous limits: they only bound how long a failing wait takes to report, and a busy machine
   // (two suites at once, CI beside other work) makes every step several times slower.

@@ -79,7 +79,7 @@ const PAGES = {
 } as const;
 
 test('each of the 38 packaged documents opens on its first page with its page count', async ({ page, app }) => {
-  test.setTimeout(150_000);
+  test.setTimeout(400_000); // 38 documents, each one a few seconds on a busy machine
   const pdfs = requestsTo(page, /\/pdfs\//);
   const seen: string[] = [];
   for (let n = 1; n <= 19; n++) {

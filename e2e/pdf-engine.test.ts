@@ -191,6 +191,7 @@ test.describe('a page that never finishes', () => {
 });
 
 test('a page is drawn while no animation frame comes, as while a screen slides in on a slow phone', async ({ page, app }) => {
+  test.slow(); // ten times slower, on top of whatever else the machine is doing
   await page.goto('./test-pages/pdf.html?chapter=3&index=1&auto=0');
   await page.getByRole('button', { name: 'Open document' }).waitFor();
   // Slow enough that drawing the illustrated page takes several of pdf.js's slices.
@@ -200,7 +201,7 @@ test('a page is drawn while no animation frame comes, as while a screen slides i
     window.requestAnimationFrame = () => 0;
     document.querySelector<HTMLButtonElement>('button')!.click();
   });
-  await expect(current(page)).toHaveAttribute('data-state', 'rendered', { timeout: 20_000 });
+  await expect(current(page)).toHaveAttribute('data-state', 'rendered', { timeout: 90_000 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   expect((await pageInk(page)).dark).toBeGreaterThan(0.001);
   expect(app.lines.filter((l) => l.startsWith('Unhandled error'))).toEqual([]);

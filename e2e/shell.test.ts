@@ -1,12 +1,17 @@
 import { test, expect, pressBack } from './fixtures';
-import { BACK_WARNING, SPLASH_PICTURE, freezeDate, installClock } from './helpers';
+import { BACK_WARNING, SPLASH_PICTURE, freezeDate, holdTime, installClock, releaseTime } from './helpers';
 
 test.describe('shell and splash', () => {
   test('splash shows the picture centred on white, then home replaces it after two seconds', async ({ page, app }) => {
+    // The page's clock runs as usual, but is held while the test looks at the splash, so a slow
+    // machine cannot let its two seconds run out in between.
+    await installClock(page);
     await page.goto('about:blank');
     const started = Date.now();
     await page.goto('./');
     const splash = page.getByTestId('splash');
+    await expect(splash).toBeVisible();
+    await holdTime(page);
     await expect(splash).toBeVisible();
     await expect(splash).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     const img = splash.locator('img');
@@ -15,6 +20,7 @@ test.describe('shell and splash', () => {
     const box = (await img.boundingBox())!;
     expect(Math.abs(box.x + box.width / 2 - 180)).toBeLessThan(2);
     expect(Math.abs(box.y + box.height / 2 - 400)).toBeLessThan(2);
+    await releaseTime(page);
 
     // Real time, end to end: never sooner than two seconds, however long a slow machine takes.
     await expect(page.getByTestId('home')).toBeVisible({ timeout: 30_000 });
