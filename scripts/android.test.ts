@@ -178,6 +178,8 @@ describe('the app\'s own plugins', () => {
       expect(main).toContain(`registerPlugin(${file.replace('.java', '')}.class)`);
       expect(read(ts)).toContain(`registerPlugin<`);
       expect(read(ts)).toContain(`('${name}')`);
+      // A name of Capacitor's own plugins would replace that plugin's handle after it has loaded.
+      expect(['SystemBars', 'WebView', 'CapacitorHttp', 'CapacitorCookies']).not.toContain(name);
     }
   });
 

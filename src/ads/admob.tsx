@@ -125,14 +125,16 @@ export function nativeBanners(owner: BannerOwner) {
       const page = el.closest('.ion-page') ?? document.documentElement;
       const pageRect = page.getBoundingClientRect();
       const rect = el.getBoundingClientRect();
+      const viewportHeight = pageRect.height || window.innerHeight;
+      const top = rect.top - pageRect.top;
       return {
-        top: rect.top - pageRect.top,
+        top,
         height,
         drawn: rect.height > 0,
-        // An empty anchor in a scrolling column grows downwards; one in a fixed foot takes its
-        // height from what stands above it.
-        growsDown: el.parentElement?.closest('ion-content') != null,
-        viewportHeight: pageRect.height || window.innerHeight,
+        // An empty anchor in a scrolling column, or at the top of a fixed column (the reader's),
+        // grows downwards; one in a fixed foot takes its height from what stands above it.
+        growsDown: el.parentElement?.closest('ion-content') != null || top < viewportHeight / 2,
+        viewportHeight,
         viewportWidth: pageRect.width || window.innerWidth,
       };
     }

@@ -3,6 +3,7 @@
 // WindowInsetsController and reports the bars' insets; in the web build mode requests are
 // confirmed at once and the insets are the browser's own env(safe-area-inset-*).
 import { registerPlugin } from '@capacitor/core';
+import { useSyncExternalStore } from 'react';
 import { isNative } from './native';
 import { webDevice } from './webDevice';
 
@@ -87,4 +88,20 @@ export async function uiBarrier(): Promise<void> {
 /** Asks Android for a new inset pass (Android only). */
 export async function requestInsetPass(): Promise<void> {
   if (isNative) await AppSystemBars.requestInsets();
+}
+
+function subscribeToSafeHeight(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  const off = onSystemInsets(onChange);
+  return () => {
+    window.removeEventListener('resize', onChange);
+    off();
+  };
+}
+
+const safeHeight = () => window.innerHeight - current.top - current.bottom;
+
+/** The height between the system bars, redrawn on rotation, resize and new insets. */
+export function useSafeAreaHeight(): number {
+  return useSyncExternalStore(subscribeToSafeHeight, safeHeight);
 }
