@@ -78,7 +78,8 @@ window.addEventListener('resize', reportInsets);
 reportInsets();
 
 const owner = nativeBannerOwner(async () => fake, async () => undefined, fake.uiBarrier);
-Object.assign(ads, { placesBannersNatively: true, createBanner: nativeBanners(owner), BannerView: () => null });
+// Full-screen ads never answer here: this page is about the banners and the bars.
+Object.assign(ads, { placesBannersNatively: true, createBanner: nativeBanners(owner), BannerView: () => null, loadInterstitial: () => undefined });
 
 Object.assign(window, {
   testAds: {
@@ -86,6 +87,7 @@ Object.assign(window, {
     crashes: () => fake.crashes,
     reloadsInPlace: () => fake.reloadsInPlace,
     created: () => fake.created.length,
+    createdList: () => fake.created,
   },
 });
 

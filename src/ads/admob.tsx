@@ -111,8 +111,23 @@ export function nativeBanners(owner: BannerOwner) {
       content?.getScrollElement?.().then((scroller) => {
         if (this.anchor !== anchor) return;
         scroller.addEventListener('scroll', relayout, { passive: true });
-        anchor.unscroll = () => scroller.removeEventListener('scroll', relayout);
+        const before = anchor.unscroll;
+        anchor.unscroll = () => {
+          scroller.removeEventListener('scroll', relayout);
+          before();
+        };
       }).catch(() => undefined);
+      // A page that comes out of hiding (its entering transition) or changes size moves its box.
+      const page = el.closest('.ion-page');
+      if (page && typeof ResizeObserver === 'function') {
+        const seen = new ResizeObserver(relayout);
+        seen.observe(page);
+        const unscroll = anchor.unscroll;
+        anchor.unscroll = () => {
+          seen.disconnect();
+          unscroll();
+        };
+      }
       // A box drawn, removed or resized moves what follows it.
       relayout();
     }
@@ -124,6 +139,8 @@ export function nativeBanners(owner: BannerOwner) {
       // fills the WebView, which fills the screen (edge to edge).
       const page = el.closest('.ion-page') ?? document.documentElement;
       const pageRect = page.getBoundingClientRect();
+      // A hidden page (not yet shown, or covered) has no layout to place a view by.
+      if (!el.isConnected || pageRect.height === 0) return null;
       const rect = el.getBoundingClientRect();
       const viewportHeight = pageRect.height || window.innerHeight;
       const top = rect.top - pageRect.top;
