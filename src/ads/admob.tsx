@@ -34,8 +34,7 @@ const admob = async () => {
   const { AdMob } = await plugin();
   const p = AdMob as unknown as BannerPlugin;
   return {
-    ...p,
-    addListener: p.addListener.bind(p),
+    addListener: (event, fn) => p.addListener(event, fn),
     hideBanner: () => p.hideBanner(),
     resumeBanner: () => p.resumeBanner(),
     removeBanner: () => p.removeBanner(),
