@@ -146,6 +146,14 @@ for (const [orientation, size] of [['portrait', PORTRAIT], ['landscape', LANDSCA
       await pressBack(page);
       await expect(page.getByTestId('pdf-area')).toHaveCount(0);
       await checkScreen(page, 'chapter content again', true);
+      // The video screen has no banner: the view is hidden while it is on top.
+      await page.locator('ion-segment-button', { hasText: 'Videos' }).last().click();
+      await page.getByTestId('topic-content').last().getByTestId('video-page').getByRole('listitem').first().locator('ion-card').click();
+      await expect(page.getByTestId('video-view')).toBeVisible();
+      await checkScreen(page, 'video lesson', false);
+      await pressBack(page);
+      await expect(page.getByTestId('video-view')).toHaveCount(0);
+      await checkScreen(page, 'chapter content after the video', true);
 
       expect(await page.evaluate(() => (window as unknown as { testAds: { crashes(): string[] } }).testAds.crashes())).toEqual([]);
       expect(await page.evaluate(() => (window as unknown as { testAds: { reloadsInPlace(): number } }).testAds.reloadsInPlace())).toBe(0);

@@ -312,8 +312,15 @@ export class BannerOwner {
       return;
     }
     if (!want) return;
+    if (!want.unitId) {
+      // An AdView without a unit throws on the UI thread: answer as a failed load instead.
+      this.failed(want, new Error('Invalid ad unit id'));
+      return;
+    }
     const g = want.geometry();
-    const desired = g ? placementFor(g, this.bars()) : null;
+    // Its page is not laid out yet (still hidden): it is checked again once it shows.
+    if (!g) return;
+    const desired = placementFor(g, this.bars());
     if (view) {
       // The view is the wanted slot's: keep it over the box.
       if (!samePlacement(view.placement, desired)) {
@@ -327,11 +334,6 @@ export class BannerOwner {
         if (view.loaded && this.view === view) want.listener.shown();
         this.again = true;
       }
-      return;
-    }
-    if (!want.unitId) {
-      // An AdView without a unit throws on the UI thread: answer as a failed load instead.
-      this.failed(want, new Error('Invalid ad unit id'));
       return;
     }
     // No place for it now (the box is off screen): nothing is asked for until it comes back.
