@@ -10,6 +10,10 @@ const config: CapacitorConfig = {
   },
   plugins: {
     CapacitorHttp: { enabled: false },
+    // The app's own AppSystemBars plugin reports the insets and the page pads for them. Capacitor's
+    // SystemBars would pad the window itself (or pass the insets on) from a listener on the decor
+    // view, which the ads plugin replaces on Android 15+ with every banner it makes.
+    SystemBars: { insetsHandling: 'disable' },
   },
 };
 

@@ -178,6 +178,12 @@ describe('the app\'s own plugins', () => {
       expect(main).toContain(`registerPlugin(${file.replace('.java', '')}.class)`);
       expect(read(ts)).toContain(`registerPlugin<`);
       expect(read(ts)).toContain(`('${name}')`);
+      // Every method the web side declares is a plugin method of the Java class.
+      const type = read(ts).match(/registerPlugin<(\w+)>/)![1];
+      const body = read(ts).match(new RegExp(`interface ${type} \\{([\\s\\S]*?)\\n\\}`))![1];
+      const methods = [...body.matchAll(/^\s+(\w+)\(/gm)].map((m) => m[1]).filter((m) => m !== 'addListener');
+      expect(methods.length, ts).toBeGreaterThan(0);
+      for (const m of methods) expect(java(file), `${file}: ${m}`).toMatch(new RegExp(`@PluginMethod\\s+public void ${m}\\(PluginCall`));
     }
   });
 

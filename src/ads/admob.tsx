@@ -3,7 +3,8 @@
 // it only while the banner shows.
 import { registerPlugin } from '@capacitor/core';
 import { reportUncaught } from '../platform/log';
-import { BannerOwner, nativeSizeFor, type BannerPlugin, type BoxGeometry, type OwnedSlot, type SlotListener } from './bannerOwner';
+import { onSystemInsets, requestInsetPass, systemInsets, uiBarrier } from '../platform/systemBars';
+import { BannerOwner, type BannerPlugin, type BoxGeometry, type OwnedSlot, type SlotListener } from './bannerOwner';
 import {
   LoadAdError, type AdRequestConfiguration, type AdsService, type BannerAd, type BannerListener, type BannerSize,
   type InterstitialLoadCallbacks,
@@ -29,63 +30,142 @@ function toError(info: unknown): LoadAdError {
   return new LoadAdError(e.code ?? 0, DOMAIN, e.message ?? String(info));
 }
 
-const owner = new BannerOwner(async () => (await plugin()).AdMob as unknown as BannerPlugin, () => adsReady, reportUncaught);
+const admob = async () => {
+  const { AdMob } = await plugin();
+  const p = AdMob as unknown as BannerPlugin;
+  return {
+    addListener: (event, fn) => p.addListener(event, fn),
+    hideBanner: () => p.hideBanner(),
+    resumeBanner: () => p.resumeBanner(),
+    removeBanner: () => p.removeBanner(),
+    // On Android 15+ the plugin takes the inset into the new view's margins at the next inset pass.
+    showBanner: async (o) => {
+      await p.showBanner(o);
+      await requestInsetPass().catch(() => undefined);
+    },
+  } satisfies BannerPlugin;
+};
 
-class NativeBanner implements BannerAd, OwnedSlot {
-  released = false;
-  readonly adSize;
-  readonly listener: SlotListener;
-  private anchor: { el: HTMLElement; height: number } | null = null;
+export const nativeBannerOwner = (plugin: () => Promise<BannerPlugin>, ready: () => Promise<void>, barrier: () => Promise<void>) =>
+  new BannerOwner(plugin, ready, { uiBarrier: barrier, bars: systemInsets, report: reportUncaught });
 
-  constructor(readonly unitId: string, readonly size: BannerSize, listener: BannerListener) {
-    this.adSize = nativeSizeFor(size.maxHeight);
-    this.listener = {
-      shown: () => {
-        if (!this.released) listener.onLoaded(this);
-      },
-      hidden: (failed, error) => {
-        if (this.released) return;
-        if (failed) listener.onFailed(this, toError(error));
-        else listener.onHidden?.(this);
-      },
-    };
+/**
+ * The native banners of one owner, as the ads service hands them out. The owner checks its view
+ * against the box again whenever the box may have moved: rotation and resize, new bar insets, and
+ * the end of a scroll of the column the box stands in.
+ */
+export function nativeBanners(owner: BannerOwner) {
+  let pending: ReturnType<typeof setTimeout> | null = null;
+  const relayout = () => {
+    if (pending) clearTimeout(pending);
+    // After the layout has settled: one check for a whole rotation or scroll.
+    pending = setTimeout(() => {
+      pending = null;
+      owner.relayout();
+    }, 150);
+  };
+  let watching = false;
+  const watch = () => {
+    if (watching) return;
+    watching = true;
+    window.addEventListener('resize', relayout);
+    onSystemInsets(relayout);
+  };
+
+  class NativeBanner implements BannerAd, OwnedSlot {
+    released = false;
+    readonly listener: SlotListener;
+    private anchor: { el: HTMLElement; height: number; unscroll: () => void } | null = null;
+
+    constructor(readonly unitId: string, readonly size: BannerSize, listener: BannerListener) {
+      this.listener = {
+        shown: () => {
+          if (!this.released) listener.onLoaded(this);
+        },
+        hidden: (failed, error) => {
+          if (this.released) return;
+          if (failed) listener.onFailed(this, toError(error));
+          else listener.onHidden?.(this);
+        },
+      };
+    }
+
+    load(): void {
+      watch();
+      owner.load(this);
+    }
+
+    setPageOnTop(onTop: boolean): void {
+      if (!this.released) owner.setOnTop(this, onTop);
+    }
+
+    setAnchor(el: HTMLElement | null, height: number): void {
+      if (this.anchor?.el === el && this.anchor.height === height) return;
+      this.anchor?.unscroll();
+      this.anchor = null;
+      if (!el) return;
+      const anchor: { el: HTMLElement; height: number; unscroll: () => void } = { el, height, unscroll: () => undefined };
+      this.anchor = anchor;
+      const content = el.closest('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+      content?.getScrollElement?.().then((scroller) => {
+        if (this.anchor !== anchor) return;
+        scroller.addEventListener('scroll', relayout, { passive: true });
+        const before = anchor.unscroll;
+        anchor.unscroll = () => {
+          scroller.removeEventListener('scroll', relayout);
+          before();
+        };
+      }).catch(() => undefined);
+      // A page that comes out of hiding (its entering transition) or changes size moves its box.
+      const page = el.closest('.ion-page');
+      if (page && typeof ResizeObserver === 'function') {
+        const seen = new ResizeObserver(relayout);
+        seen.observe(page);
+        const unscroll = anchor.unscroll;
+        anchor.unscroll = () => {
+          seen.disconnect();
+          unscroll();
+        };
+      }
+      // A box drawn, removed or resized moves what follows it.
+      relayout();
+    }
+
+    geometry(): BoxGeometry | null {
+      if (!this.anchor) return null;
+      const { el, height } = this.anchor;
+      // Measured within the page, which stands still once its entering transition is over; the page
+      // fills the WebView, which fills the screen (edge to edge).
+      const page = el.closest('.ion-page') ?? document.documentElement;
+      const pageRect = page.getBoundingClientRect();
+      // A hidden page (not yet shown, or covered) has no layout to place a view by.
+      if (!el.isConnected || pageRect.height === 0) return null;
+      const rect = el.getBoundingClientRect();
+      const viewportHeight = pageRect.height || window.innerHeight;
+      const top = rect.top - pageRect.top;
+      return {
+        top,
+        height,
+        drawn: rect.height > 0,
+        // An empty anchor in a scrolling column, or at the top of a fixed column (the reader's),
+        // grows downwards; one in a fixed foot takes its height from what stands above it.
+        growsDown: el.parentElement?.closest('ion-content') != null || top < viewportHeight / 2,
+        viewportHeight,
+        viewportWidth: pageRect.width || window.innerWidth,
+      };
+    }
+
+    release(): void {
+      if (this.released) return;
+      this.released = true;
+      this.anchor?.unscroll();
+      owner.release(this);
+    }
   }
-
-  load(): void {
-    owner.load(this);
-  }
-
-  setPageOnTop(onTop: boolean): void {
-    if (!this.released) owner.setOnTop(this, onTop);
-  }
-
-  setAnchor(el: HTMLElement | null, height: number): void {
-    this.anchor = el ? { el, height } : null;
-  }
-
-  geometry(): BoxGeometry | null {
-    if (!this.anchor) return null;
-    const { el, height } = this.anchor;
-    // Measured within the page, which stands still once its entering transition is over.
-    const page = el.closest('.ion-page') ?? document.documentElement;
-    const pageRect = page.getBoundingClientRect();
-    const rect = el.getBoundingClientRect();
-    return {
-      top: rect.top - pageRect.top,
-      height,
-      // A drawn box is measured as it stands; an empty anchor in a scrolling column grows downwards,
-      // one in a fixed foot takes its height from what stands above it.
-      growsDown: rect.height > 0 || el.parentElement?.closest('ion-content') != null,
-      viewportHeight: pageRect.height || window.innerHeight,
-    };
-  }
-
-  release(): void {
-    if (this.released) return;
-    this.released = true;
-    owner.release(this);
-  }
+  return (unitId: string, size: BannerSize, listener: BannerListener): BannerAd => new NativeBanner(unitId, size, listener);
 }
+
+const createNativeBanner = nativeBanners(nativeBannerOwner(admob, () => adsReady, uiBarrier));
 
 export const admobAds: AdsService = {
   placesBannersNatively: true,
@@ -104,7 +184,7 @@ export const admobAds: AdsService = {
     }
   },
   inlineAdaptiveBannerSize: (width, maxHeight) => ({ width, maxHeight }),
-  createBanner: (unitId, size, listener) => new NativeBanner(unitId, size, listener),
+  createBanner: createNativeBanner,
   loadInterstitial(unitId: string, callbacks: InterstitialLoadCallbacks): void {
     (async () => {
       await adsReady;

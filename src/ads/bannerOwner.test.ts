@@ -1,91 +1,50 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  BannerEvents, BannerOwner, nativeSizeFor, placementFor, type BannerPlugin, type BoxGeometry, type OwnedSlot,
-  type ShowOptions,
+  BannerOwner, CALL_LIMIT_MS, NATIVE_HEIGHT, RETRY_MS, boxSpan, nativeSizeFor, placementFor, type BarInsets, type BoxGeometry,
+  type OwnedSlot,
 } from './bannerOwner';
+import { FakeAdMob, type FakeScreen } from '../../test-pages/fakeAdMob';
+
+// Screens: a 360 × 800 phone upright and on its side, with no bars drawn over the app or with a
+// 24 dp status bar and a 48 dp navigation bar (at the bottom upright, at the side on its side).
+type Orientation = 'portrait' | 'landscape';
+function screenOf(o: Orientation, bars: boolean, sdk = 35): FakeScreen {
+  const [width, height] = o === 'portrait' ? [360, 800] : [800, 360];
+  if (!bars) return { width, height, sdk, top: 0, bottom: 0, left: 0, right: 0 };
+  return o === 'portrait'
+    ? { width, height, sdk, top: 24, bottom: 48, left: 0, right: 0 }
+    : { width, height, sdk, top: 24, bottom: 0, left: 0, right: 48 };
+}
+const barsOf = (s: FakeScreen): BarInsets => ({ top: s.top, bottom: s.bottom, adTop: s.top, adBottom: s.bottom, sdk: s.sdk });
+
+type PageName = 'home' | 'list' | 'content' | 'pdf' | 'video';
 
 /**
- * The ads plugin as its BannerExecutor.java behaves: one view; showBanner while one exists reloads it
- * in place and never answers; hide, resume and remove do their work later on the UI thread; every
- * load (refreshes too) sends Loaded; a failed load destroys the view.
+ * Each screen's box as its layout puts it (the e2e test page measures the real one): the home box
+ * under the menu in the scrolling column (below the fold on its side), the chapter list's fixed
+ * foot with a 10 gap under it, the content screen's foot (100 high when the screen is short), the
+ * reader's box at the top of the body.
  */
-class FakeAdMob implements BannerPlugin {
-  view: (ShowOptions & { visible: boolean; loaded: boolean }) | null = null;
-  created: ShowOptions[] = [];
-  reloadsInPlace = 0;
-  private ui: Array<() => void> = [];
-  private listeners = new Map<string, Array<(info: unknown) => void>>();
-
-  private emit(event: string, info: unknown = {}) {
-    for (const fn of this.listeners.get(event) ?? []) fn(info);
-  }
-  async addListener(event: string, fn: (info: unknown) => void) {
-    this.listeners.set(event, [...(this.listeners.get(event) ?? []), fn]);
-    return { remove: async () => undefined };
-  }
-  showBanner(o: ShowOptions): Promise<void> {
-    if (this.view) {
-      this.reloadsInPlace++;
-      return new Promise<void>(() => undefined);
+function geometryOf(name: PageName, s: FakeScreen, drawn: boolean, scrolled: number): BoxGeometry | null {
+  const H = s.height;
+  switch (name) {
+    case 'home':
+      return { top: (s.width < s.height ? 560 : 600) - scrolled + s.top, height: 100, growsDown: true, drawn, viewportHeight: H, viewportWidth: s.width };
+    case 'list': {
+      const foot = H - s.bottom - 10;
+      return { top: drawn ? foot - 100 : foot, height: 100, growsDown: false, drawn, viewportHeight: H, viewportWidth: s.width };
     }
-    this.view = { ...o, visible: true, loaded: false };
-    this.created.push(o);
-    return Promise.resolve();
-  }
-  hideBanner(): Promise<void> {
-    if (!this.view) return Promise.reject(new Error('You tried to hide a banner that was never shown'));
-    return new Promise((resolve) =>
-      this.ui.push(() => {
-        if (this.view) this.view.visible = false;
-        this.emit(BannerEvents.SizeChanged, { width: 0, height: 0 });
-        resolve();
-      }),
-    );
-  }
-  async resumeBanner(): Promise<void> {
-    this.ui.push(() => {
-      if (!this.view) return;
-      this.view.visible = true;
-      this.emit(BannerEvents.SizeChanged, { width: 320, height: 50 });
-    });
-  }
-  async removeBanner(): Promise<void> {
-    if (!this.view) return;
-    this.ui.push(() => {
-      if (!this.view) return;
-      this.view = null;
-      this.emit(BannerEvents.SizeChanged, { width: 0, height: 0 });
-    });
-  }
-  /** The network answers the view's current request (first load or a refresh). */
-  fill() {
-    if (!this.view) return;
-    this.view.loaded = true;
-    this.emit(BannerEvents.SizeChanged, { width: 320, height: 50 });
-    this.emit(BannerEvents.Loaded);
-  }
-  failLoad() {
-    if (!this.view) return;
-    this.view = null;
-    this.emit(BannerEvents.SizeChanged, { width: 0, height: 0 });
-    this.emit(BannerEvents.FailedToLoad, { code: 3, message: 'No fill' });
-  }
-  runUi() {
-    const tasks = this.ui;
-    this.ui = [];
-    tasks.forEach((t) => t());
+    case 'content': {
+      const h = H < 600 ? 100 : 320;
+      const foot = H - s.bottom;
+      return { top: drawn ? foot - h : foot, height: h, growsDown: false, drawn, viewportHeight: H, viewportWidth: s.width };
+    }
+    case 'pdf':
+      return { top: s.top, height: 80, growsDown: true, drawn, viewportHeight: H, viewportWidth: s.width };
+    case 'video':
+      return null;
   }
 }
-
-// The screens' boxes on a 360 × 800 phone.
-const PAGES = {
-  home: { maxHeight: 100, geometry: { top: 600, height: 100, growsDown: true, viewportHeight: 800 } },
-  list: { maxHeight: 100, geometry: { top: 790, height: 100, growsDown: false, viewportHeight: 800 } },
-  content: { maxHeight: 320, geometry: { top: 800, height: 320, growsDown: false, viewportHeight: 800 } },
-  pdf: { maxHeight: 80, geometry: { top: 24, height: 80, growsDown: false, viewportHeight: 800 } },
-  video: null,
-} as const;
-type PageName = keyof typeof PAGES;
 
 interface Slot extends OwnedSlot {
   name: PageName;
@@ -93,26 +52,23 @@ interface Slot extends OwnedSlot {
   failed: boolean;
 }
 
-function harness() {
-  const fake = new FakeAdMob();
-  const owner = new BannerOwner(async () => fake);
+function harness(orientation: Orientation, bars: boolean) {
+  const fake = new FakeAdMob(screenOf(orientation, bars));
+  let scrolled = 0;
+  const owner = new BannerOwner(async () => fake, async () => undefined, { uiBarrier: fake.uiBarrier, bars: () => barsOf(fake.screen) });
   const stack: Array<{ name: PageName; slot: Slot | null }> = [];
-  const shows: string[] = [];
 
   const slotFor = (name: PageName): Slot | null => {
-    const p = PAGES[name];
-    if (!p) return null;
+    if (name === 'video') return null;
     const slot: Slot = {
       name,
       unitId: `unit-${name}`,
-      adSize: nativeSizeFor(p.maxHeight),
-      geometry: () => p.geometry as BoxGeometry,
+      geometry: () => geometryOf(name, fake.screen, slot.shows, name === 'home' ? scrolled : 0),
       shows: false,
       failed: false,
       listener: {
         shown: () => {
           slot.shows = true;
-          shows.push(name);
         },
         hidden: (failed) => {
           slot.shows = false;
@@ -137,133 +93,198 @@ function harness() {
       const below = stack[stack.length - 1]?.slot;
       if (below) owner.setOnTop(below, true);
     },
-    fill: () => fake.fill(),
-    fail: () => fake.failLoad(),
+    rotate() {
+      const o = fake.screen.width < fake.screen.height ? 'landscape' : 'portrait';
+      fake.screen = screenOf(o, bars);
+      owner.relayout();
+    },
+    scroll(by: number) {
+      scrolled += by;
+      owner.relayout();
+    },
   };
 
-  /** The UI thread and the owner's queue run until nothing moves. */
+  /** The owner's queue, the plugin's UI thread and the clock run until nothing moves. */
   const settle = async () => {
-    for (let i = 0; i < 40; i++) {
-      await new Promise((r) => setTimeout(r, 0));
-      fake.runUi();
+    for (let i = 0; i < 60; i++) {
+      await vi.advanceTimersByTimeAsync(0);
+      if (fake.runUi() === 0) await vi.advanceTimersByTimeAsync(0);
     }
   };
 
-  /** The top page draws its box only while its banner really shows: the visible, loaded view made for it. */
-  const checkBoxes = () => {
-    const slot = stack[stack.length - 1]?.slot;
-    if (slot?.shows) {
-      expect(fake.view, `${slot.name} draws a box`).toMatchObject({ adId: slot.unitId, visible: true, loaded: true });
+  /**
+   * The top page draws its box only while its banner really shows, and then the native view stands
+   * over the box: centred in it, inside it across, clear of the bars. Nothing else is ever drawn.
+   */
+  const check = (when: string) => {
+    expect(fake.crashes, when).toEqual([]);
+    expect(fake.reloadsInPlace, `${when}: showBanner over an existing view`).toBe(0);
+    const slot = stack[stack.length - 1]?.slot ?? null;
+    const rect = fake.rect();
+    const s = fake.screen;
+    if (!slot?.shows) {
+      expect(rect, `${when}: an ad with no box under it`).toBeNull();
+      return;
     }
+    if (!rect) {
+      // Only while a new view for the moved box is loading.
+      expect(fake.loadOut(), `${when}: a box with no ad`).toBe(true);
+      return;
+    }
+    expect(fake.mAdView?.options.adId, when).toBe(slot.unitId);
+    const g = slot.geometry()!;
+    const box = boxSpan(g);
+    const adHeight = NATIVE_HEIGHT[fake.mAdView!.options.adSize];
+    expect(rect.top, `${when}: ad's top in its box ${JSON.stringify(box)}`).toBeCloseTo(box.top + (g.height - adHeight) / 2, 0);
+    expect(rect.bottom, `${when}: ad within its box`).toBeLessThanOrEqual(box.bottom + 0.5);
+    expect(rect.left, `${when}: clear of the left bar`).toBeGreaterThanOrEqual(s.left);
+    expect(rect.right, `${when}: clear of the right bar`).toBeLessThanOrEqual(s.width - s.right);
+    expect(rect.top, `${when}: clear of the status bar`).toBeGreaterThanOrEqual(s.top);
+    expect(rect.bottom, `${when}: clear of the nav bar`).toBeLessThanOrEqual(s.height - s.bottom);
   };
 
-  return { fake, stack, moves, settle, checkBoxes, shows };
+  return { fake, owner, stack, moves, settle, check };
 }
 
-type Move = 'fill' | 'fail' | 'pop' | `push ${PageName}`;
+type Move = 'fill' | 'fail' | 'pop' | 'rotate' | 'scroll' | 'minute' | `push ${PageName}`;
 
-async function play(moves: Move[]) {
-  const h = harness();
-  for (const m of moves) {
-    if (m === 'fill') h.moves.fill();
-    else if (m === 'fail') h.moves.fail();
+async function play(orientation: Orientation, bars: boolean, moves: Array<Move | Move[]>) {
+  const h = harness(orientation, bars);
+  const one = async (m: Move) => {
+    if (m === 'fill' || m === 'fail') h.fake.answer(m);
     else if (m === 'pop') h.moves.pop();
+    else if (m === 'rotate') h.moves.rotate();
+    else if (m === 'scroll') h.moves.scroll(60);
+    else if (m === 'minute') await vi.advanceTimersByTimeAsync(RETRY_MS);
     else h.moves.push(m.slice(5) as PageName);
+  };
+  for (const m of moves) {
+    // Moves in one group land before the UI thread runs: the plugin has answered, its work waits.
+    for (const each of Array.isArray(m) ? m : [m]) await one(each);
     await h.settle();
-    h.checkBoxes();
+    h.check(`${orientation}, ${bars ? 'bars' : 'no bars'}, after ${String(m)}`);
   }
-  expect(h.fake.reloadsInPlace, 'showBanner over an existing view').toBe(0);
   return h;
 }
 
 const top = (h: ReturnType<typeof harness>) => h.stack[h.stack.length - 1];
 
-describe('the one native banner view follows the top page', () => {
-  it.each<[string, Move[], { view: Partial<ShowOptions> & { visible?: boolean } | null; shows: boolean; made: number }]>([
-    ['home banner at the bottom over its box', ['push home', 'fill'],
-      { view: { adId: 'unit-home', adSize: 'LARGE_BANNER', position: 'BOTTOM_CENTER', margin: 100 }, shows: true, made: 1 }],
-    ['reader banner at the top, centred in its 80-high box', ['push content', 'fill', 'push pdf', 'fill'],
-      { view: { adId: 'unit-pdf', adSize: 'BANNER', position: 'TOP_CENTER', margin: 39 }, shows: true, made: 2 }],
-    ['content screen gets its own medium rectangle', ['push list', 'fill', 'push content', 'fill'],
-      { view: { adId: 'unit-content', adSize: 'MEDIUM_RECTANGLE', position: 'BOTTOM_CENTER', margin: 35 }, shows: true, made: 2 }],
-    ['uncovered chapter list gets its banner back', ['push home', 'fill', 'push list', 'fill', 'push content', 'fill', 'pop', 'fill'],
-      { view: { adId: 'unit-list', adSize: 'LARGE_BANNER', margin: 10, visible: true }, shows: true, made: 4 }],
-    ['uncovered content screen after a document', ['push content', 'fill', 'push pdf', 'fill', 'pop', 'fill'],
-      { view: { adId: 'unit-content', adSize: 'MEDIUM_RECTANGLE', visible: true }, shows: true, made: 3 }],
-    ['no box while the new view has not loaded', ['push content', 'fill', 'push pdf', 'fill', 'pop'],
-      { view: { adId: 'unit-content', visible: true }, shows: false, made: 3 }],
-    ['a page without banner hides the view, uncovering shows the same ad again', ['push content', 'fill', 'push video', 'pop'],
-      { view: { adId: 'unit-content', visible: true }, shows: true, made: 1 }],
-    ['covered before its ad arrived, it shows when uncovered', ['push content', 'push video', 'fill', 'pop'],
-      { view: { adId: 'unit-content', visible: true }, shows: true, made: 1 }],
-    ['refreshes never hide the banner', ['push list', 'fill', 'fill', 'fill'],
-      { view: { adId: 'unit-list', visible: true }, shows: true, made: 1 }],
-    ['a failure removes the box and is not retried on uncover', ['push list', 'fail', 'push content', 'fill', 'pop'],
-      { view: null, shows: false, made: 2 }],
-    ['a failure after a refresh removes the box', ['push list', 'fill', 'fill', 'fail'],
-      { view: null, shows: false, made: 1 }],
-    ['failed while covered: nothing comes back', ['push content', 'fill', 'push video', 'fail', 'pop'],
-      { view: null, shows: false, made: 1 }],
-    ['released before it answered: the view goes with it', ['push list', 'fill', 'push content', 'pop'],
-      { view: { adId: 'unit-list', visible: true }, shows: false, made: 3 }],
-    ['pages that leave before any answer take their views with them', ['push list', 'push content', 'pop', 'pop', 'fill'],
-      { view: null, shows: false, made: 3 }],
-    ['covered and uncovered reader, then back to its chapter', ['push content', 'push pdf', 'fill', 'push video', 'pop', 'pop'],
-      { view: { adId: 'unit-content', adSize: 'MEDIUM_RECTANGLE', visible: true }, shows: false, made: 3 }],
-  ])('%s', async (_name, moves, want) => {
-    const h = await play(moves);
-    if (want.view === null) expect(h.fake.view).toBeNull();
-    else expect(h.fake.view).toMatchObject(want.view);
-    expect(top(h)?.slot?.shows ?? false).toBe(want.shows);
-    expect(h.fake.created).toHaveLength(want.made);
-  });
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const CASES: Array<[string, Array<Move | Move[]>, { shows: boolean; landscape?: boolean; made?: number }]> = [
+  ['home banner over its box', ['push home', 'fill'], { shows: true, landscape: false, made: 1 }],
+  ['home column scrolled: a new view over the moved box', ['push home', 'fill', 'scroll', 'fill'], { shows: true, landscape: false, made: 2 }],
+  ['chapter list banner in its foot', ['push list', 'fill'], { shows: true, made: 1 }],
+  ['content screen gets its own size', ['push list', 'fill', 'push content', 'fill'], { shows: true, made: 2 }],
+  ['reader banner at the top', ['push content', 'fill', 'push pdf', 'fill'], { shows: true, made: 2 }],
+  ['uncovered content screen after a document', ['push content', 'fill', 'push pdf', 'fill', 'pop', 'fill'], { shows: true, made: 3 }],
+  ['a page without banner hides the view; uncovering shows the same ad', ['push content', 'fill', 'push video', 'pop'], { shows: true, made: 1 }],
+  ['covered while its load is out: a new request when uncovered', ['push content', 'push video', 'pop', 'fill'], { shows: true, made: 2 }],
+  ['rotated: a new view over the box where it now stands', ['push list', 'fill', 'rotate', 'fill'], { shows: true, made: 2 }],
+  ['content screen rotated', ['push content', 'fill', 'rotate', 'fill', 'rotate', 'fill'], { shows: true, made: 3 }],
+  ['refreshes never move or hide the banner', ['push list', 'fill', 'fill', 'fill'], { shows: true, made: 1 }],
+  // The chapter list's ad is loading when a chapter is tapped; its no-fill, sent before the plugin
+  // has removed the view, reaches the page after removeBanner has answered.
+  ['the list\'s late failure is not the content screen\'s', ['push list', ['fail', 'push content'], 'fill'], { shows: true, made: 2 }],
+  ['a failed banner is asked for again when its page is uncovered', ['push list', 'fail', 'push content', 'fill', 'pop', 'fill'], { shows: true, made: 3 }],
+  ['a failed banner on the top page is asked for again after a minute', ['push list', 'fail', 'minute', 'fill'], { shows: true, made: 2 }],
+  ['a failed refresh removes the box, the next minute brings it back', ['push list', 'fill', 'fill', 'fail', 'minute', 'fill'], { shows: true, made: 2 }],
+  ['released before it answered: the view goes with it', ['push list', 'fill', 'push content', 'pop'], { shows: false, made: 3 }],
+  ['pages that leave before any answer take their views with them', ['push list', 'push content', 'pop', 'pop', 'fill'], { shows: false, made: 3 }],
+];
+
+describe('every banner over its own box', () => {
+  for (const orientation of ['portrait', 'landscape'] as const) {
+    for (const bars of [false, true]) {
+      it.each(CASES)(`${orientation}, ${bars ? '24 + 48 dp bars' : 'no bars'}: %s`, async (_name, moves, want) => {
+        const h = await play(orientation, bars, moves);
+        const shows = orientation === 'landscape' && want.landscape !== undefined ? want.landscape : want.shows;
+        expect(top(h)?.slot?.shows ?? false).toBe(shows);
+        if (shows && want.made !== undefined) expect(h.fake.created).toHaveLength(want.made);
+      });
+    }
+  }
 
   it('moves that land together settle on the latest top page', async () => {
-    const h = harness();
+    const h = harness('portrait', true);
     h.moves.push('list');
     h.moves.push('content');
     h.moves.push('pdf');
     await h.settle();
-    h.moves.fill();
+    h.fake.answer('fill');
     await h.settle();
-    h.checkBoxes();
-    expect(h.fake.view).toMatchObject({ adId: 'unit-pdf', visible: true });
-    expect(h.fake.reloadsInPlace).toBe(0);
-    expect(h.shows).toEqual(['pdf']);
+    h.check('after the burst');
+    expect(h.fake.mAdView?.options).toMatchObject({ adId: 'unit-pdf', position: 'TOP_CENTER' });
+    expect(top(h).slot?.shows).toBe(true);
+  });
+
+  it('a showBanner that never answers (the plugin met a view of its own) is given up and made again', async () => {
+    const h = harness('portrait', false);
+    await h.fake.showBanner({ adId: 'left-over', adSize: 'BANNER', position: 'TOP_CENTER', margin: 0 });
+    h.fake.runUi();
+    h.moves.push('list');
+    await h.settle();
+    expect(h.fake.reloadsInPlace).toBe(1);
+    await vi.advanceTimersByTimeAsync(CALL_LIMIT_MS);
+    await h.settle();
+    expect(h.fake.mAdView?.options.adId).toBe('unit-list');
+    h.fake.answer('fill');
+    await h.settle();
+    h.fake.reloadsInPlace = 0;
+    h.check('after the second try');
+    expect(top(h).slot?.shows).toBe(true);
   });
 
   it('an empty unit fails without reaching the plugin', async () => {
-    const fake = new FakeAdMob();
+    const fake = new FakeAdMob(screenOf('portrait', false));
     const owner = new BannerOwner(async () => fake);
     let failed = false;
     const slot: OwnedSlot = {
-      unitId: '', adSize: 'LARGE_BANNER', geometry: () => null,
+      unitId: '', geometry: () => null,
       listener: { shown: () => undefined, hidden: (f) => (failed = f) },
     };
     owner.load(slot);
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.advanceTimersByTimeAsync(0);
     expect(failed).toBe(true);
     expect(fake.created).toEqual([]);
   });
 });
 
 describe('placement over the box', () => {
+  const none: BarInsets = { top: 0, bottom: 0, adTop: 0, adBottom: 0, sdk: 35 };
+  const bars15: BarInsets = { top: 24, bottom: 48, adTop: 24, adBottom: 48, sdk: 35 };
+  const bars14: BarInsets = { ...bars15, sdk: 34 };
   it.each([
-    // box in the upper half: top edge, centred in the box
-    [{ top: 0, height: 80, growsDown: false, viewportHeight: 800 }, 50, 'TOP_CENTER', 15],
-    [{ top: 24, height: 80, growsDown: false, viewportHeight: 800 }, 50, 'TOP_CENTER', 39],
+    // box in the upper half: top edge, centred in the box; Android 15+ adds the status bar itself
+    [{ top: 0, height: 80, growsDown: true, viewportHeight: 800 }, none, 'TOP_CENTER', 15, 'BANNER'],
+    [{ top: 24, height: 80, growsDown: true, viewportHeight: 800 }, bars15, 'TOP_CENTER', 15, 'BANNER'],
+    [{ top: 24, height: 80, growsDown: true, viewportHeight: 800 }, bars14, 'TOP_CENTER', 39, 'BANNER'],
     // fixed foot: the box will end where its anchor stands
-    [{ top: 790, height: 100, growsDown: false, viewportHeight: 800 }, 100, 'BOTTOM_CENTER', 10],
-    [{ top: 800, height: 320, growsDown: false, viewportHeight: 800 }, 250, 'BOTTOM_CENTER', 35],
-    // scrolling column: the box grows below its anchor; below the fold it stays at the edge
-    [{ top: 600, height: 100, growsDown: true, viewportHeight: 800 }, 100, 'BOTTOM_CENTER', 100],
-    [{ top: 780, height: 100, growsDown: true, viewportHeight: 800 }, 100, 'BOTTOM_CENTER', 0],
-  ] as const)('%o with a %i-high ad → %s %i', (g, adHeight, position, margin) => {
-    expect(placementFor(g, adHeight)).toEqual({ position, margin });
+    [{ top: 790, height: 100, growsDown: false, viewportHeight: 800 }, none, 'BOTTOM_CENTER', 10, 'LARGE_BANNER'],
+    [{ top: 742, height: 100, growsDown: false, viewportHeight: 800 }, bars15, 'BOTTOM_CENTER', 10, 'LARGE_BANNER'],
+    [{ top: 742, height: 100, growsDown: false, viewportHeight: 800 }, bars14, 'BOTTOM_CENTER', 58, 'LARGE_BANNER'],
+    [{ top: 800, height: 320, growsDown: false, viewportHeight: 800 }, none, 'BOTTOM_CENTER', 35, 'MEDIUM_RECTANGLE'],
+    // scrolling column: the box grows below its anchor
+    [{ top: 600, height: 100, growsDown: true, viewportHeight: 800 }, none, 'BOTTOM_CENTER', 100, 'LARGE_BANNER'],
+  ] as const)('%o with %o → %s %i', (g, bars, position, margin, adSize) => {
+    expect(placementFor(g, bars)).toEqual({ position, margin, adSize });
+  });
+
+  it.each([
+    ['below the fold', { top: 780, height: 100, growsDown: true, viewportHeight: 800 }, none],
+    ['under the nav bar', { top: 700, height: 100, growsDown: true, viewportHeight: 800 }, bars15],
+    ['scrolled under the status bar', { top: 10, height: 80, growsDown: true, viewportHeight: 800 }, bars15],
+  ] as const)('no place while the box is %s', (_name, g, bars) => {
+    expect(placementFor(g, bars)).toBeNull();
   });
 
   it.each([[320, 'MEDIUM_RECTANGLE'], [250, 'MEDIUM_RECTANGLE'], [100, 'LARGE_BANNER'], [80, 'BANNER'], [50, 'BANNER']] as const)(
-    'max height %i → %s',
+    'box height %i → %s',
     (h, size) => expect(nativeSizeFor(h)).toBe(size),
   );
 });

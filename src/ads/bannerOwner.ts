@@ -1,12 +1,17 @@
 // The one native banner view of the Android ads plugin, handed to the banner slot of the top page.
 //
-// What the plugin does (its BannerExecutor.java), and what this owner therefore never relies on:
+// What the plugin (8.1, its BannerExecutor.java) does, and what this owner therefore never relies on:
 // - there is one ad view for the whole app; showBanner while it exists only reloads it in place
-//   (same unit, size and edge) and never answers, so a new slot needs remove first, then show;
-// - removeBanner answers at once and destroys the view later on the UI thread: the view is gone
-//   only once the zero size event arrives;
-// - Loaded is sent for every automatic refresh too; a failed load destroys the view;
-// - the view is pinned to the top or bottom edge, with a margin.
+//   (same unit, size, edge and margin) and never answers, so a new slot needs remove first, then show;
+// - every call answers on the plugin's thread and does its work later on the UI thread, so
+//   removeBanner has answered long before the view is gone: the owner waits on the app's UI-thread
+//   barrier before it makes the next view, and events that arrive until then are the old view's;
+// - Loaded is sent for every automatic refresh too; any failed load (refreshes too) destroys the view;
+// - hideBanner dereferences the view on the UI thread without a null check: it is only called once
+//   the view has loaded (never while a load is out);
+// - the view is pinned to the top or bottom edge with a margin and cannot be moved: a box that moves
+//   (rotation, resize, scroll) gets a new view over its new place;
+// - on Android 15+ the plugin adds the bar inset at that edge to the margin.
 
 export const BannerEvents = {
   Loaded: 'bannerAdLoaded',
@@ -33,10 +38,17 @@ export interface BannerPlugin {
   addListener(event: string, fn: (info: unknown) => void): Promise<{ remove(): Promise<void> }>;
 }
 
-/** Height of each fixed size the plugin offers, in logical pixels. */
-export const NATIVE_HEIGHT: Record<NativeBannerSize, number> = { BANNER: 50, LARGE_BANNER: 100, MEDIUM_RECTANGLE: 250 };
+/** Size of each fixed size the plugin offers, in logical pixels. */
+export const NATIVE_SIZE: Record<NativeBannerSize, { width: number; height: number }> = {
+  BANNER: { width: 320, height: 50 },
+  LARGE_BANNER: { width: 320, height: 100 },
+  MEDIUM_RECTANGLE: { width: 300, height: 250 },
+};
+export const NATIVE_HEIGHT: Record<NativeBannerSize, number> = {
+  BANNER: 50, LARGE_BANNER: 100, MEDIUM_RECTANGLE: 250,
+};
 
-/** The largest fixed size that fits the slot's maximum height. */
+/** The largest fixed size that fits the box's height. */
 export function nativeSizeFor(maxHeight: number): NativeBannerSize {
   if (maxHeight >= NATIVE_HEIGHT.MEDIUM_RECTANGLE) return 'MEDIUM_RECTANGLE';
   if (maxHeight >= NATIVE_HEIGHT.LARGE_BANNER) return 'LARGE_BANNER';
@@ -44,22 +56,69 @@ export function nativeSizeFor(maxHeight: number): NativeBannerSize {
 }
 
 export interface BoxGeometry {
-  /** Top of the box (or of its empty anchor) within its full-screen page. */
+  /** Top of the box (or of its empty anchor) within the WebView. */
   top: number;
   /** The box's height once drawn. */
   height: number;
   /** True when drawing the box pushes what follows down (a scrolling column) rather than taking height from above (a fixed foot). */
   growsDown: boolean;
-  /** Height of the page, which fills the screen. */
+  /** True when the box is drawn (measured as it stands). */
+  drawn?: boolean;
+  /** Height of the WebView, which fills the screen. */
   viewportHeight: number;
+  /** Its width: the plugin centres a view across the width it had when the view was made. */
+  viewportWidth?: number;
 }
 
-/** The edge nearest to the box, and the margin that centres the native view over it. */
-export function placementFor(g: BoxGeometry, adHeight: number): { position: BannerEdge; margin: number } {
-  const inset = Math.max(0, (g.height - adHeight) / 2);
-  if (g.top < g.viewportHeight / 2) return { position: 'TOP_CENTER', margin: Math.max(0, Math.round(g.top + inset)) };
-  const bottom = g.growsDown ? g.top + g.height : g.top;
-  return { position: 'BOTTOM_CENTER', margin: Math.max(0, Math.round(g.viewportHeight - Math.min(bottom, g.viewportHeight) + inset)) };
+/** The system bars as the native side reports them (dp). */
+export interface BarInsets {
+  top: number;
+  bottom: number;
+  /** What the plugin adds to a top or bottom margin on Android 15+ (API 35). */
+  adTop: number;
+  adBottom: number;
+  sdk: number;
+}
+
+export const NO_BARS: BarInsets = { top: 0, bottom: 0, adTop: 0, adBottom: 0, sdk: 0 };
+
+export interface Placement {
+  position: BannerEdge;
+  margin: number;
+  adSize: NativeBannerSize;
+  /** The width the view was centred in (not an option of the plugin's). */
+  width?: number;
+}
+
+/** Where the box stands (or will stand once drawn): top and bottom within the WebView. */
+export function boxSpan(g: BoxGeometry): { top: number; bottom: number } {
+  if (g.drawn || g.growsDown) return { top: g.top, bottom: g.top + g.height };
+  return { top: g.top - g.height, bottom: g.top };
+}
+
+/**
+ * The edge nearest to the box and the margin that puts the native view in the middle of it, with
+ * the plugin's own inset taken off; null while the box is not wholly between the bars (scrolled
+ * away, or below the fold): a view there would cover something else.
+ */
+export function placementFor(g: BoxGeometry, bars: BarInsets = NO_BARS): Placement | null {
+  const adSize = nativeSizeFor(g.height);
+  const adHeight = NATIVE_HEIGHT[adSize];
+  const { top, bottom } = boxSpan(g);
+  if (top < bars.top - 0.5 || bottom > g.viewportHeight - bars.bottom + 0.5) return null;
+  const adTop = top + Math.max(0, (g.height - adHeight) / 2);
+  const pluginAdds = bars.sdk >= 35;
+  if ((top + bottom) / 2 < g.viewportHeight / 2) {
+    const margin = adTop - (pluginAdds ? bars.adTop : 0);
+    return { position: 'TOP_CENTER', margin: Math.max(0, Math.round(margin)), adSize, width: g.viewportWidth };
+  }
+  const margin = g.viewportHeight - (adTop + adHeight) - (pluginAdds ? bars.adBottom : 0);
+  return { position: 'BOTTOM_CENTER', margin: Math.max(0, Math.round(margin)), adSize, width: g.viewportWidth };
+}
+
+function samePlacement(a: Placement | null, b: Placement | null): boolean {
+  if (!a || !b) return a === b;
+  return a.position === b.position && a.adSize === b.adSize && Math.abs(a.margin - b.margin) <= 1 && a.width === b.width;
 }
 
 export interface SlotListener {
@@ -71,7 +130,6 @@ export interface SlotListener {
 
 export interface OwnedSlot {
   readonly unitId: string;
-  readonly adSize: NativeBannerSize;
   geometry(): BoxGeometry | null;
   readonly listener: SlotListener;
 }
@@ -81,28 +139,65 @@ interface SlotState {
   phase: Phase;
   onTop: boolean;
   order: number;
+  retry: ReturnType<typeof setTimeout> | null;
 }
 
-/** How long a removal may take to confirm before the owner goes on anyway. */
-const REMOVAL_WAIT_MS = 1500;
+interface View {
+  slot: OwnedSlot;
+  placement: Placement;
+  /** The view's first load has answered. */
+  loaded: boolean;
+  visible: boolean;
+}
+
+export interface OwnerDeps {
+  /** Resolves once every UI-thread task that earlier plugin calls queued has run. */
+  uiBarrier?: () => Promise<void>;
+  /** The bars' insets now. */
+  bars?: () => BarInsets;
+  report?: (err: unknown) => void;
+}
+
+/** How long a plugin call may take to answer before the owner goes on without it. */
+export const CALL_LIMIT_MS = 5000;
+/** A failed banner whose page stays on top is asked for again after this long. */
+export const RETRY_MS = 60_000;
+
+const TIMED_OUT = Symbol('timed out');
+
+function withLimit<T>(p: Promise<T>, ms = CALL_LIMIT_MS): Promise<T | typeof TIMED_OUT> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => resolve(TIMED_OUT), ms);
+    p.then(
+      (v) => { clearTimeout(timer); resolve(v); },
+      (e) => { clearTimeout(timer); reject(e); },
+    );
+  });
+}
 
 export class BannerOwner {
   private readonly slots = new Map<OwnedSlot, SlotState>();
   private seq = 0;
-  /** The slot whose options made the current native view; null when there is none. */
-  private viewOwner: OwnedSlot | null = null;
-  private viewVisible = false;
-  private viewLoaded = false;
-  private removing: (() => void) | null = null;
+  /** The native view as the owner last made it; null when there is none. */
+  private view: View | null = null;
+  /** True from removeBanner until the barrier behind it: events then are the old view's. */
+  private removing = false;
   private running = false;
   private again = false;
   private listening: Promise<void> | null = null;
+  private readonly uiBarrier: () => Promise<void>;
+  private readonly bars: () => BarInsets;
+  private readonly report: (err: unknown) => void;
 
   constructor(
     private readonly plugin: () => Promise<BannerPlugin>,
     private readonly ready: () => Promise<void> = async () => undefined,
-    private readonly report: (err: unknown) => void = () => undefined,
-  ) {}
+    deps: OwnerDeps = {},
+  ) {
+    this.uiBarrier = deps.uiBarrier ?? (async () => undefined);
+    this.bars = deps.bars ?? (() => NO_BARS);
+    this.report = deps.report ?? (() => undefined);
+  }
 
   /** The slot starts its banner. */
   load(slot: OwnedSlot): void {
@@ -117,20 +212,31 @@ export class BannerOwner {
     const s = this.state(slot);
     if (s.onTop === onTop) return;
     s.onTop = onTop;
-    if (onTop) s.order = ++this.seq;
+    if (onTop) {
+      s.order = ++this.seq;
+      // A failed banner is asked for again when its page is uncovered.
+      if (s.phase === 'failed') s.phase = 'wanted';
+    }
     this.schedule();
   }
 
   release(slot: OwnedSlot): void {
     const s = this.state(slot);
     s.phase = 'released';
+    if (s.retry) clearTimeout(s.retry);
+    s.retry = null;
+    this.schedule();
+  }
+
+  /** The boxes or the bars may have moved: each view is checked against its box again. */
+  relayout(): void {
     this.schedule();
   }
 
   private state(slot: OwnedSlot): SlotState {
     let s = this.slots.get(slot);
     if (!s) {
-      s = { phase: 'idle', onTop: true, order: ++this.seq };
+      s = { phase: 'idle', onTop: true, order: ++this.seq, retry: null };
       this.slots.set(slot, s);
     }
     return s;
@@ -170,7 +276,7 @@ export class BannerOwner {
       this.report(err);
     } finally {
       this.running = false;
-      for (const [slot, s] of this.slots) if (s.phase === 'released' && slot !== this.viewOwner) this.slots.delete(slot);
+      for (const [slot, s] of this.slots) if (s.phase === 'released' && slot !== this.view?.slot) this.slots.delete(slot);
     }
   }
 
@@ -178,10 +284,6 @@ export class BannerOwner {
     this.listening ??= (async () => {
       await plugin.addListener(BannerEvents.Loaded, () => this.onLoaded());
       await plugin.addListener(BannerEvents.FailedToLoad, (info) => this.onFailed(info));
-      await plugin.addListener(BannerEvents.SizeChanged, (info) => {
-        const size = (info ?? {}) as { height?: number };
-        if (!size.height) this.removing?.();
-      });
     })();
     return this.listening;
   }
@@ -189,102 +291,116 @@ export class BannerOwner {
   /** One move towards the wanted state; sets `again` while more remain. */
   private async step(plugin: BannerPlugin): Promise<void> {
     const want = this.wantedSlot();
-    const owner = this.viewOwner;
-    if (owner && owner !== want) {
-      const ownerState = this.slots.get(owner);
-      const ownerKeepsIt = ownerState?.phase === 'wanted';
-      if (!want && ownerKeepsIt) {
+    const view = this.view;
+    if (view && view.slot !== want) {
+      const ownerKeepsIt = this.slots.get(view.slot)?.phase === 'wanted';
+      if (!want && ownerKeepsIt && view.loaded) {
         // Covered by a page without a banner: hide, and show the same ad again when uncovered.
-        if (this.viewVisible) {
-          this.viewVisible = false;
-          await plugin.hideBanner().catch(() => undefined);
+        if (view.visible) {
+          view.visible = false;
+          const r = await withLimit(plugin.hideBanner().catch(() => undefined));
+          if (r === TIMED_OUT) await this.removeView(plugin);
           this.again = true;
         }
         return;
       }
-      // The view goes to another slot, or its slot has gone: destroy it.
-      if (ownerKeepsIt) owner.listener.hidden(false);
+      // The view goes to another slot, its slot has gone, or it is covered before it loaded.
+      // A slot that keeps wanting its banner gets a new view when its page is back on top.
+      if (ownerKeepsIt) view.slot.listener.hidden(false);
       await this.removeView(plugin);
       this.again = true;
       return;
     }
     if (!want) return;
-    if (owner === want) {
-      if (!this.viewVisible) {
-        this.viewVisible = true;
-        await plugin.resumeBanner();
-        if (this.viewLoaded && this.viewOwner === want) want.listener.shown();
+    if (!want.unitId) {
+      // An AdView without a unit throws on the UI thread: answer as a failed load instead.
+      this.failed(want, new Error('Invalid ad unit id'));
+      return;
+    }
+    const g = want.geometry();
+    // Its page is not laid out yet (still hidden): it is checked again once it shows.
+    if (!g) return;
+    const desired = placementFor(g, this.bars());
+    if (view) {
+      // The view is the wanted slot's: keep it over the box.
+      if (!samePlacement(view.placement, desired)) {
+        await this.removeView(plugin);
+        this.again = true;
+        return;
+      }
+      if (!view.visible) {
+        view.visible = true;
+        await withLimit(plugin.resumeBanner().catch(() => undefined));
+        if (view.loaded && this.view === view) want.listener.shown();
         this.again = true;
       }
       return;
     }
-    await this.createView(plugin, want);
+    // No place for it now (the box is off screen): nothing is asked for until it comes back.
+    if (!desired) return;
+    await this.createView(plugin, want, desired);
     this.again = true;
   }
 
   private async removeView(plugin: BannerPlugin): Promise<void> {
-    const gone = new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, REMOVAL_WAIT_MS);
-      this.removing = () => {
-        clearTimeout(timer);
-        resolve();
-      };
-    });
-    this.viewOwner = null;
-    this.viewLoaded = false;
-    this.viewVisible = false;
+    this.view = null;
+    this.removing = true;
     try {
-      await plugin.removeBanner();
-      await gone;
+      await withLimit(plugin.removeBanner().catch(() => undefined));
+      await withLimit(this.uiBarrier().catch(() => undefined));
     } finally {
-      this.removing = null;
+      this.removing = false;
     }
   }
 
-  private async createView(plugin: BannerPlugin, slot: OwnedSlot): Promise<void> {
-    const s = this.slots.get(slot)!;
-    if (!slot.unitId) {
-      // An AdView without a unit throws on the UI thread: answer as a failed load instead.
-      s.phase = 'failed';
-      slot.listener.hidden(true, new Error('Invalid ad unit id'));
+  private async createView(plugin: BannerPlugin, slot: OwnedSlot, placement: Placement): Promise<void> {
+    const view: View = { slot, placement, loaded: false, visible: true };
+    this.view = view;
+    let answer: unknown;
+    try {
+      const { position, margin, adSize } = placement;
+      answer = await withLimit(plugin.showBanner({ adId: slot.unitId, adSize, position, margin }));
+    } catch (err) {
+      if (this.view === view) this.view = null;
+      this.failed(slot, err);
       return;
     }
-    const g = slot.geometry();
-    const { position, margin } = g
-      ? placementFor(g, NATIVE_HEIGHT[slot.adSize])
-      : { position: 'BOTTOM_CENTER' as const, margin: 0 };
-    this.viewOwner = slot;
-    this.viewLoaded = false;
-    this.viewVisible = true;
-    try {
-      await plugin.showBanner({ adId: slot.unitId, adSize: slot.adSize, position, margin });
-    } catch (err) {
-      if (this.viewOwner === slot) this.viewOwner = null;
-      this.viewVisible = false;
-      s.phase = 'failed';
-      slot.listener.hidden(true, err);
+    if (answer === TIMED_OUT && this.view === view) {
+      // The plugin met a view of its own and reloads it without answering: take it away and start over.
+      await this.removeView(plugin);
     }
+  }
+
+  private failed(slot: OwnedSlot, error: unknown): void {
+    const s = this.slots.get(slot);
+    if (!s || s.phase !== 'wanted') return;
+    s.phase = 'failed';
+    slot.listener.hidden(true, error);
+    // Asked for again after a while if its page stays on top (and at once when it is uncovered).
+    if (s.retry) clearTimeout(s.retry);
+    s.retry = setTimeout(() => {
+      s.retry = null;
+      if (s.phase === 'failed' && s.onTop) {
+        s.phase = 'wanted';
+        this.schedule();
+      }
+    }, RETRY_MS);
   }
 
   private onLoaded(): void {
-    if (this.removing || !this.viewOwner) return; // the old view's last word
-    this.viewLoaded = true;
-    if (this.viewVisible) this.viewOwner.listener.shown();
+    const view = this.view;
+    if (this.removing || !view) return; // the old view's last word
+    view.loaded = true;
+    if (view.visible && this.slots.get(view.slot)?.phase === 'wanted') view.slot.listener.shown();
+    this.schedule();
   }
 
   private onFailed(info: unknown): void {
     // The plugin has destroyed its view.
-    this.removing?.();
-    const owner = this.viewOwner;
-    if (!owner || this.removing) return;
-    this.viewOwner = null;
-    this.viewLoaded = false;
-    this.viewVisible = false;
-    const s = this.slots.get(owner);
-    if (s && s.phase === 'wanted') {
-      s.phase = 'failed';
-      owner.listener.hidden(true, info);
-    }
+    const view = this.view;
+    if (this.removing || !view) return;
+    this.view = null;
+    this.failed(view.slot, info);
     this.schedule();
   }
 }

@@ -24,6 +24,7 @@ export function FirstScreen(): ReactElement {
   const lastBackPress = useRef<number | undefined>(undefined);
   const warning = useRef<HTMLIonToastElement | null>(null);
   const warningSeq = useRef(0);
+  const home = useRef<HTMLIonContentElement | null>(null);
 
   // Start hook: the update check first, then the banner (the slot's own effect, below).
   useEffect(() => {
@@ -43,7 +44,10 @@ export function FirstScreen(): ReactElement {
     void previous?.dismiss();
     defineToast();
     toastController
-      .create({ message: BACK_WARNING, duration: BACK_WARNING_MS, position: 'bottom', swipeGesture: 'vertical', cssClass: 'back-warning' })
+      .create({
+        message: BACK_WARNING, duration: BACK_WARNING_MS, position: 'bottom', swipeGesture: 'vertical', cssClass: 'back-warning',
+        positionAnchor: shownBannerBox(home.current),
+      })
       .then((toast) => {
         if (seq !== warningSeq.current) {
           toast.remove(); // a later press already took over before this one showed
@@ -67,7 +71,7 @@ export function FirstScreen(): ReactElement {
   useBackHandler(_handleOnBackPressed);
 
   return (
-    <IonContent className="home-content" data-testid="home">
+    <IonContent ref={home} className="home-content" data-testid="home">
       <div className="home-header">
         <div className="home-header-body">
           <div className="home-icon">
@@ -93,6 +97,14 @@ export function FirstScreen(): ReactElement {
       <div className="home-gap" />
     </IonContent>
   );
+}
+
+/** The banner's box while it stands on screen: the warning is shown above it, not under the ad. */
+function shownBannerBox(home: HTMLElement | null): HTMLElement | undefined {
+  const box = home?.querySelector<HTMLElement>('.banner-box');
+  if (!box) return undefined;
+  const r = box.getBoundingClientRect();
+  return r.height > 0 && r.top >= 0 && r.top < window.innerHeight ? box : undefined;
 }
 
 const MENU_TITLES = ['Study', 'Join Us', 'Website', 'NCERT Books'] as const;

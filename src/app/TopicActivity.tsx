@@ -3,7 +3,7 @@ import { chevronForward } from 'ionicons/icons';
 import { useRef, useState, type ReactElement } from 'react';
 import { BannerBox, useBannerSlot } from '../ads';
 import { chapterTitles } from '../catalogue';
-import { CollapsingHeader, HEADER_EXPANDED_HEIGHT } from '../components/CollapsingHeader';
+import { CollapsingHeader, HEADER_EXPANDED_HEIGHT, TOP_INSET } from '../components/CollapsingHeader';
 import { Marquee } from '../components/Marquee';
 import { useNav } from '../platform';
 import { bannerAdUnitId } from '../settings';
@@ -33,7 +33,7 @@ export function TopicActivity(): ReactElement {
           onBack={() => nav.back()}
         />
         <div className="topic-activity-body">
-          <div aria-hidden="true" style={{ height: HEADER_EXPANDED_HEIGHT }} />
+          <div aria-hidden="true" style={{ height: `calc(${HEADER_EXPANDED_HEIGHT}px + ${TOP_INSET})` }} />
           <div role="list" aria-label="Chapters">
             {titles.map((title) => (
               <div role="listitem" key={title} className="chapter-row">

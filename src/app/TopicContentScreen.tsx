@@ -6,7 +6,7 @@ import { chevronForward, document as documentIcon, play, videocam } from 'ionico
 import { useEffect, useId, useState, type ReactElement } from 'react';
 import { BannerBox, useBannerSlot, useInterstitialAd } from '../ads';
 import { contentOf, getPDFAssetPath } from '../catalogue';
-import { useBackHandler, useNav } from '../platform';
+import { useBackHandler, useNav, useSafeAreaHeight } from '../platform';
 import { bannerAdUnitId, interstitialAdUnitId } from '../settings';
 import { PdfViewScreen } from './PdfViewScreen';
 import { VideoViewScreen } from './VideoViewScreen';
@@ -16,10 +16,15 @@ import { openAhead, readAhead } from '../components/pdf/preload';
 
 type Tab = 'pdfs' | 'videos';
 
+/** Below this height between the bars, the 320-high box would leave the tab pages too little. */
+const SHORT_SCREEN = 560;
+
 export function TopicContentScreen({ chapterTitle }: { chapterTitle: string }): ReactElement {
   const nav = useNav();
   // The banner starts before the full-screen request; leaving releases them in the same order.
   const slot = useBannerSlot(bannerAdUnitId, 320);
+  // A short screen (a phone on its side) keeps room for the tab pages: a 100-high box there.
+  const bannerHeight = useSafeAreaHeight() >= SHORT_SCREEN ? 320 : 100;
   const { _showInterstitialAd } = useInterstitialAd(interstitialAdUnitId);
   const [tab, setTab] = useState<Tab>('pdfs');
   // Two copies of this screen can be on the stack at once: the tab links need their own ids.
@@ -100,7 +105,7 @@ export function TopicContentScreen({ chapterTitle }: { chapterTitle: string }): 
         </IonSegmentView>
       </IonContent>
       <div className="topic-content-banner">
-        <BannerBox slot={slot} height={320} />
+        <BannerBox slot={slot} height={bannerHeight} />
       </div>
     </>
   );

@@ -6,6 +6,8 @@ import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, type CSSProperties, type ReactElement, type RefObject } from 'react';
 
 export const HEADER_EXPANDED_HEIGHT = 120;
+/** The header reaches under the status bar; its bar and title stand below it. */
+export const TOP_INSET = 'var(--ion-safe-area-top, 0px)';
 const HEADER_COLLAPSED_HEIGHT = 56;
 /** The bar's own title size (the md toolbar title). */
 const BAR_TITLE_SIZE = 20;
@@ -60,7 +62,7 @@ export function CollapsingHeader({ contentRef, title, titleLang, picture, barCol
       const s = collapseState(scroller?.scrollTop ?? 0);
       const header = headerRef.current;
       if (header) {
-        header.style.height = `${s.height}px`;
+        header.style.height = `calc(${s.height}px + ${TOP_INSET})`;
         header.dataset.collapse = s.t.toFixed(3);
       }
       if (pictureRef.current) {
@@ -97,7 +99,7 @@ export function CollapsingHeader({ contentRef, title, titleLang, picture, barCol
         top: 0,
         left: 0,
         right: 0,
-        height: initial.height,
+        height: `calc(${initial.height}px + ${TOP_INSET})`,
         overflow: 'hidden',
         background: barColor,
         zIndex: 10,
@@ -107,7 +109,7 @@ export function CollapsingHeader({ contentRef, title, titleLang, picture, barCol
       <div
         ref={pictureRef}
         aria-hidden="true"
-        style={{ position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_EXPANDED_HEIGHT }}
+        style={{ position: 'absolute', top: 0, left: 0, right: 0, height: `calc(${HEADER_EXPANDED_HEIGHT}px + ${TOP_INSET})` }}
       >
         <img
           src={picture}
@@ -131,8 +133,8 @@ export function CollapsingHeader({ contentRef, title, titleLang, picture, barCol
         onClick={onBack}
         style={{
           position: 'absolute',
-          top: 4,
-          left: 4,
+          top: `calc(4px + ${TOP_INSET})`,
+          left: `calc(4px + var(--ion-safe-area-left, 0px))`,
           margin: 0,
           width: 48,
           height: 48,
@@ -149,7 +151,7 @@ export function CollapsingHeader({ contentRef, title, titleLang, picture, barCol
         lang={titleLang}
         style={{
           position: 'absolute',
-          left: 72,
+          left: `calc(72px + var(--ion-safe-area-left, 0px))`,
           bottom: 16,
           margin: 0,
           padding: 0,

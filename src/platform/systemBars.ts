@@ -1,19 +1,107 @@
-// System-bar modes. On Android a small plugin of the app's own (android/…/SystemBarsPlugin.java)
-// drives WindowInsetsController; in the web build requests are confirmed at once.
+// System bars and their insets. On Android a small plugin of the app's own
+// (android/…/SystemBarsPlugin.java) draws the window edge to edge on every version, drives
+// WindowInsetsController and reports the bars' insets; in the web build mode requests are
+// confirmed at once and the insets are the browser's own env(safe-area-inset-*).
 import { registerPlugin } from '@capacitor/core';
+import { useSyncExternalStore } from 'react';
 import { isNative } from './native';
 import { webDevice } from './webDevice';
 
 export type SystemBarMode = 'immersiveSticky' | 'edgeToEdge';
 
-interface SystemBarsPlugin {
-  setMode(options: { mode: SystemBarMode }): Promise<void>;
+/** The system bars' insets in CSS pixels (dp), as Android reports them to the app. */
+export interface SystemInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+  /** What the ads plugin adds to a top or bottom banner's margin (Android 15+ only). */
+  adTop: number;
+  adBottom: number;
+  /** Android's API level; 0 in the web build. */
+  sdk: number;
 }
 
-// Capacitor's own SystemBars plugin has that name, on the native side and in @capacitor/core.
+interface SystemBarsPlugin {
+  setMode(options: { mode: SystemBarMode }): Promise<void>;
+  getInsets(): Promise<SystemInsets>;
+  uiBarrier(): Promise<void>;
+  requestInsets(): Promise<void>;
+  addListener(event: 'insets', fn: (insets: SystemInsets) => void): Promise<{ remove(): Promise<void> }>;
+}
+
+// Not "SystemBars": that name is Capacitor's own plugin.
 const AppSystemBars = registerPlugin<SystemBarsPlugin>('AppSystemBars');
 
 export async function setSystemBarMode(mode: SystemBarMode): Promise<void> {
   if (!isNative) return webDevice().setSystemBarMode(mode);
   await AppSystemBars.setMode({ mode });
+}
+
+export const NO_INSETS: SystemInsets = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0, adTop: 0, adBottom: 0, sdk: 0 });
+
+let current: SystemInsets = NO_INSETS;
+const watchers = new Set<(insets: SystemInsets) => void>();
+
+/** The latest insets. */
+export function systemInsets(): SystemInsets {
+  return current;
+}
+
+/** Calls `fn` after every change of the insets; returns the unsubscription. */
+export function onSystemInsets(fn: (insets: SystemInsets) => void): () => void {
+  watchers.add(fn);
+  return () => watchers.delete(fn);
+}
+
+/**
+ * Takes new insets: every screen pads for them through Ionic's --ion-safe-area-* properties, which
+ * its own headers, toolbars and toasts read too. The native plugin's reports come here, and so do a
+ * test page's emulated bars.
+ */
+export function applySystemInsets(insets: SystemInsets): void {
+  const next = { ...NO_INSETS, ...insets };
+  const style = document.documentElement.style;
+  for (const side of ['top', 'right', 'bottom', 'left'] as const) {
+    style.setProperty(`--ion-safe-area-${side}`, `${Math.max(0, next[side])}px`);
+  }
+  const same = (Object.keys(next) as Array<keyof SystemInsets>).every((k) => next[k] === current[k]);
+  current = next;
+  if (!same) for (const fn of [...watchers]) fn(next);
+}
+
+let watching = false;
+
+/** Starts following the native insets (Android only); a plugin that fails leaves the page unpadded. */
+export async function watchSystemInsets(): Promise<void> {
+  if (!isNative || watching) return;
+  watching = true;
+  await AppSystemBars.addListener('insets', applySystemInsets);
+  applySystemInsets(await AppSystemBars.getInsets());
+}
+
+/** Answers once the UI thread has run what native calls queued there before (Android only). */
+export async function uiBarrier(): Promise<void> {
+  if (isNative) await AppSystemBars.uiBarrier();
+}
+
+/** Asks Android for a new inset pass (Android only). */
+export async function requestInsetPass(): Promise<void> {
+  if (isNative) await AppSystemBars.requestInsets();
+}
+
+function subscribeToSafeHeight(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  const off = onSystemInsets(onChange);
+  return () => {
+    window.removeEventListener('resize', onChange);
+    off();
+  };
+}
+
+const safeHeight = () => window.innerHeight - current.top - current.bottom;
+
+/** The height between the system bars, redrawn on rotation, resize and new insets. */
+export function useSafeAreaHeight(): number {
+  return useSyncExternalStore(subscribeToSafeHeight, safeHeight);
 }

@@ -1,0 +1,193 @@
+// Edge to edge, on the test page that stands in for the Android app (test-pages/edge): the real
+// screens with their real layout, the system bars' insets as the native side reports them, and
+// the ads plugin's banner drawn where the plugin (8.1, its margin and inset rule) puts its view.
+// Measured, not computed: no control lies under a bar, and each banner stands over its own box.
+import { test, expect, pressBack, type Page } from './fixtures';
+import { BACK_WARNING, settled } from './helpers';
+
+interface Measure {
+  width: number;
+  height: number;
+  bars: { top: number; bottom: number; left: number; right: number };
+  /** Controls and boxes of the top page that lie (partly) under a bar. */
+  underBars: string[];
+  box: { top: number; bottom: number; left: number; right: number } | null;
+  ad: { top: number; bottom: number; left: number; right: number } | null;
+  adId: string;
+}
+
+/** Reads the top page: its controls against the bars, its banner box against the drawn native view. */
+function measure(page: Page): Promise<Measure> {
+  return page.evaluate(() => {
+    const rectOf = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+    };
+    const bar = (id: string) => rectOf(document.querySelector(`[data-testid=${id}]`)!);
+    const status = bar('status-bar');
+    const nav = bar('nav-bar');
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    const bars = {
+      top: status.bottom - status.top,
+      bottom: nav.left <= 0 ? nav.bottom - nav.top : 0,
+      left: 0,
+      right: nav.left > 0 ? nav.right - nav.left : 0,
+    };
+    const pages = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')];
+    const top = pages[pages.length - 1];
+    const controls = [...top.querySelectorAll(
+      'button, [role=button], ion-button, ion-card, ion-segment-button, ion-back-button, ion-title, h1, .banner-box, .pdf-indicator',
+    )];
+    const underBars: string[] = [];
+    for (const el of controls) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      // What shows of it: scrolled content is cut by its scroll areas (the column, the tab pages).
+      let t = Math.max(r.top, 0);
+      let b = Math.min(r.bottom, height);
+      let l = Math.max(r.left, 0);
+      let rt = Math.min(r.right, width);
+      for (const clip of [el.closest('ion-content'), el.closest('ion-segment-view')]) {
+        if (!clip) continue;
+        const c = clip.getBoundingClientRect();
+        t = Math.max(t, c.top);
+        b = Math.min(b, c.bottom);
+        l = Math.max(l, c.left);
+        rt = Math.min(rt, c.right);
+      }
+      if (b - t < 1 || rt - l < 1) continue;
+      if (t < bars.top - 0.5 || b > height - bars.bottom + 0.5 || l < bars.left - 0.5 || rt > width - bars.right + 0.5) {
+        const name = el.getAttribute('aria-label') ?? el.className ?? el.tagName;
+        underBars.push(`${el.tagName.toLowerCase()} "${String(name).slice(0, 40)}" ${Math.round(t)}–${Math.round(b)} × ${Math.round(l)}–${Math.round(rt)}`);
+      }
+    }
+    const boxEl = top.querySelector('.banner-box');
+    const adEl = document.querySelector<HTMLElement>('[data-testid=native-ad]')!;
+    return {
+      width, height, bars, underBars,
+      box: boxEl ? rectOf(boxEl) : null,
+      ad: adEl.style.display === 'none' ? null : rectOf(adEl),
+      adId: adEl.dataset.adId ?? '',
+    };
+  });
+}
+
+/** Waits until the top page's banner stands over its box (or nothing is drawn where there is no box), then checks the bars. */
+async function checkScreen(page: Page, what: string, expectBox: boolean): Promise<Measure> {
+  await settled(page);
+  await expect
+    .poll(async () => {
+      const m = await measure(page);
+      if (!m.box || !m.ad) return { box: !!m.box, ad: !!m.ad };
+      const adHeight = m.ad.bottom - m.ad.top;
+      const boxHeight = m.box.bottom - m.box.top;
+      return {
+        box: true,
+        ad: true,
+        // Centred in the box from top to bottom, inside it across.
+        offCentre: Math.round(Math.abs(m.ad.top - (m.box.top + (boxHeight - adHeight) / 2))),
+        inside: m.ad.left >= m.box.left - 0.5 && m.ad.right <= m.box.right + 0.5 && m.ad.bottom <= m.box.bottom + 0.5,
+      };
+    }, { message: `${what}: the banner over its box`, timeout: 15_000 })
+    .toEqual(expectBox ? { box: true, ad: true, offCentre: 0, inside: true } : { box: false, ad: false });
+  const m = await measure(page);
+  expect(m.underBars, `${what}: controls under the bars`).toEqual([]);
+  return m;
+}
+
+const openList = (page: Page) => page.getByText('Study', { exact: true }).click();
+const openChapter = (page: Page) => page.getByTestId('topic-activity').getByRole('listitem').first().locator('ion-card').click();
+const openPdf = (page: Page) => page.getByTestId('topic-content').last().getByTestId('pdf-page').getByRole('listitem').first().locator('ion-card').click();
+
+const PORTRAIT = { width: 360, height: 800 };
+const LANDSCAPE = { width: 800, height: 360 };
+
+for (const [orientation, size] of [['portrait', PORTRAIT], ['landscape', LANDSCAPE]] as const) {
+  for (const [label, query] of [
+    ['no bars', 'bars=0&sdk=35'],
+    ['24 + 48 dp bars, Android 15+ (the plugin adds the inset)', 'bars=1&sdk=35'],
+    ['24 + 48 dp bars, Android 14 (it does not)', 'bars=1&sdk=34'],
+  ] as const) {
+    test(`${orientation}, ${label}: every screen inside the bars, every banner over its box`, async ({ page, app }) => {
+      void app;
+      await page.setViewportSize(size);
+      await page.goto(`./test-pages/edge.html?${query}`);
+      await expect(page.getByTestId('home')).toBeVisible();
+      // Upright, the home box stands under the menu; on its side it is below the fold, where a
+      // native view would cover the menu cards: none is made.
+      const home = await checkScreen(page, 'home', orientation === 'portrait');
+
+      // The exit message stands above the banner's box, clear of the navigation bar.
+      await pressBack(page);
+      const toast = page.locator('ion-toast.back-warning');
+      await expect(toast.getByText(BACK_WARNING)).toBeVisible();
+      await expect
+        .poll(async () => {
+          const r = await toast.evaluate((t) => t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON());
+          return r.bottom <= (home.box ? home.box.top : home.height - home.bars.bottom) + 0.5 && r.top >= home.bars.top;
+        }, { message: 'the exit message above the banner box' })
+        .toBe(true);
+      await toast.evaluate((t: HTMLIonToastElement) => t.dismiss());
+
+      await openList(page);
+      await expect(page.getByTestId('topic-activity')).toBeVisible();
+      await checkScreen(page, 'chapter list', true);
+      await openChapter(page);
+      await expect(page.getByTestId('topic-content')).toBeVisible();
+      const content = await checkScreen(page, 'chapter content', true);
+      // The tab pages keep room for their cards.
+      const pages = await page.getByTestId('topic-content').last().boundingBox();
+      expect(pages!.height, 'the tab pages beside the box').toBeGreaterThan(100);
+      expect(content.box!.bottom - content.box!.top).toBe(orientation === 'portrait' ? 320 : 100);
+      await openPdf(page);
+      await expect(page.getByTestId('pdf-area')).toBeVisible();
+      await checkScreen(page, 'PDF reader', true);
+      await pressBack(page);
+      await expect(page.getByTestId('pdf-area')).toHaveCount(0);
+      await checkScreen(page, 'chapter content again', true);
+      // The video screen has no banner: the view is hidden while it is on top.
+      await page.locator('ion-segment-button', { hasText: 'Videos' }).last().click();
+      await page.getByTestId('topic-content').last().getByTestId('video-page').getByRole('listitem').first().locator('ion-card').click();
+      await expect(page.getByTestId('video-view')).toBeVisible();
+      await checkScreen(page, 'video lesson', false);
+      await pressBack(page);
+      await expect(page.getByTestId('video-view')).toHaveCount(0);
+      await checkScreen(page, 'chapter content after the video', true);
+
+      expect(await page.evaluate(() => (window as unknown as { testAds: { crashes(): string[] } }).testAds.crashes())).toEqual([]);
+      expect(await page.evaluate(() => (window as unknown as { testAds: { reloadsInPlace(): number } }).testAds.reloadsInPlace())).toBe(0);
+      // One view per screen opened (and one for the content screen uncovered): a drawn box does not move its view.
+      expect(await page.evaluate(() => (window as unknown as { testAds: { created(): number } }).testAds.created())).toBe(orientation === 'portrait' ? 5 : 4);
+    });
+  }
+}
+
+test('rotated on each screen, the banner follows its box (24 + 48 dp bars)', async ({ page, app }) => {
+  void app;
+  await page.setViewportSize(PORTRAIT);
+  await page.goto('./test-pages/edge.html?bars=1&sdk=35');
+  await expect(page.getByTestId('home')).toBeVisible();
+  await checkScreen(page, 'home upright', true);
+  await openList(page);
+  await expect(page.getByTestId('topic-activity')).toBeVisible();
+  await checkScreen(page, 'list upright', true);
+  await page.setViewportSize(LANDSCAPE);
+  await checkScreen(page, 'list on its side', true);
+  await openChapter(page);
+  await expect(page.getByTestId('topic-content')).toBeVisible();
+  await checkScreen(page, 'content on its side', true);
+  await page.setViewportSize(PORTRAIT);
+  await checkScreen(page, 'content upright', true);
+  await pressBack(page);
+  await expect(page.getByTestId('topic-content')).toHaveCount(0);
+  await settled(page);
+  await pressBack(page);
+  await expect(page.getByTestId('home')).toBeVisible();
+  await page.setViewportSize(LANDSCAPE);
+  // The home box drawn upright is now below the fold: its view is taken away, none covers the menu.
+  await settled(page);
+  await expect.poll(async () => (await measure(page)).ad).toBeNull();
+  await page.setViewportSize(PORTRAIT);
+  await checkScreen(page, 'home upright again', true);
+});
