@@ -191,6 +191,8 @@ export function PdfPager({ renderer, count, page, move, busy, onSwipe }: PdfPage
                 data-state={status}
                 data-current={isCurrent ? 'true' : undefined}
                 aria-hidden={isCurrent ? undefined : true}
+                // A page that failed says nothing; a tap on it tries again.
+                onClick={isCurrent && status === 'failed' ? () => renderer.retry(n) : undefined}
                 style={{ left: (n - 1) * slotWidth, width: slotWidth }}
               >
                 <div
