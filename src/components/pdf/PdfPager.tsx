@@ -170,6 +170,9 @@ export function PdfPager({ renderer, count, page, move, busy, onSwipe }: PdfPage
       className="pdf-pager"
       data-swipe={!busy && !zoomed && count > 1 ? 'on' : 'off'}
       {...gestures}
+      // A page that failed says nothing; a tap on it tries again. The gestures hold the pointer,
+      // so the tap's click comes here.
+      onClick={() => renderer.retry(page)}
     >
       <div
         className="pdf-track"
@@ -191,8 +194,6 @@ export function PdfPager({ renderer, count, page, move, busy, onSwipe }: PdfPage
                 data-state={status}
                 data-current={isCurrent ? 'true' : undefined}
                 aria-hidden={isCurrent ? undefined : true}
-                // A page that failed says nothing; a tap on it tries again.
-                onClick={isCurrent && status === 'failed' ? () => renderer.retry(n) : undefined}
                 style={{ left: (n - 1) * slotWidth, width: slotWidth }}
               >
                 <div
