@@ -17,7 +17,7 @@ let page: PDFPageProxy;
 
 beforeAll(async () => {
   const data = new Uint8Array(readFileSync(new URL('../../../e2e/fixtures/pdfs/standard-fonts.pdf', import.meta.url)));
-  loading = getDocument({ data, verbosity: VerbosityLevel.ERRORS, useSystemFonts: false, isOffscreenCanvasSupported: false });
+  loading = getDocument({ data, enableXfa: false, verbosity: VerbosityLevel.ERRORS, useSystemFonts: false, isOffscreenCanvasSupported: false });
   doc = await loading.promise;
   page = await doc.getPage(1);
 });
