@@ -403,8 +403,15 @@ async function phoneRun(browser, base, heavy, who) {
     await page.getByRole('button', { name: 'Open document' }).waitFor();
     await page.evaluate(() => document.fonts.ready);
     const measure = who === 'app' ? page.evaluate(withLongestSilence, 'openToFirstPage') : page.evaluate(withLongestSilence, 'pdfjsAlone');
-    const limit = new Promise((_, reject) => setTimeout(() => reject(new Error(`${heavy.name}: no first page after 5 minutes`)), 300_000));
-    return await Promise.race([measure, limit]);
+    let timer;
+    const limit = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${heavy.name}: no first page after 5 minutes`)), 300_000);
+    });
+    try {
+      return await Promise.race([measure, limit]);
+    } finally {
+      clearTimeout(timer);
+    }
   } finally {
     await run.close();
   }
