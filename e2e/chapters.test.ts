@@ -484,7 +484,8 @@ test.describe('chapter content', () => {
       await pressBack(page);
       await expect(topContent(page)).toBeVisible();
       expect(await selectedTab(page)).toBe(item.tabName.toLowerCase());
-      expect(await pageInView(page, item.list)).toBe(true);
+      // Measured once the screen has slid back into place.
+      await expect.poll(() => pageInView(page, item.list)).toBe(true);
       await expect(topContent(page).locator('xpath=..').getByTestId('banner-box')).toBeVisible();
       await settled(page);
       await nextFrames(page);

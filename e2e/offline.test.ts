@@ -224,6 +224,52 @@ test.describe('the web app offline', () => {
     expect(appLines(app.lines).filter((l) => l.startsWith('Unhandled error'))).toEqual([]);
   });
 
+  test('a broken answer is never kept, and a kept copy that pdf.js cannot open is dropped and fetched again', async ({ page, context, app }) => {
+    const file = readFileSync(new URL(`../public/${TEXTBOOK_7}`, import.meta.url));
+    /** The kept copy of a PDF: its size and whether it looks whole, or null. */
+    const kept = (path: string) =>
+      page.evaluate(async (path) => {
+        const url = new URL(path, document.baseURI).href;
+        for (const name of await caches.keys()) {
+          if (!name.startsWith('pdfs ')) continue;
+          const res = await (await caches.open(name)).match(url);
+          if (res) {
+            const bytes = new Uint8Array(await res.arrayBuffer());
+            return { size: bytes.length, head: new TextDecoder().decode(bytes.subarray(0, 5)) };
+          }
+        }
+        return null;
+      }, path);
+    await app.gotoHome();
+    await offlineReady(page);
+    // Each answer cut off on the way, as a failing mobile network may (no length given).
+    let served = 0;
+    await context.route(`**/${TEXTBOOK_7}`, (route) => {
+      served++;
+      return route.fulfill({ status: 200, contentType: 'application/pdf', body: file.subarray(0, Math.floor(file.length / 2)) });
+    });
+    await openStudy(page);
+    await openChapter(page, 7, CH7);
+    await expect.poll(() => served).toBe(1);
+    // The other document, read ahead whole, is kept; the broken one is not.
+    await expect.poll(() => kept(SOLUTIONS_7)).not.toBeNull();
+    await settled(page);
+    expect(await kept(TEXTBOOK_7)).toBeNull();
+    await context.unroute(`**/${TEXTBOOK_7}`);
+    await backToHome(page);
+
+    // A copy kept broken before this rule existed: the reader drops it and fetches the file again.
+    await page.evaluate(async (path) => {
+      const name = (await caches.keys()).find((k) => k.startsWith('pdfs '))!;
+      const body = new TextEncoder().encode('%PDF-1.7\n1 0 obj damaged\n%%EOF\n');
+      await (await caches.open(name)).put(new URL(path, document.baseURI).href, new Response(body, { headers: { 'content-type': 'application/pdf' } }));
+    }, TEXTBOOK_7);
+    expect(await kept(TEXTBOOK_7)).toMatchObject({ head: '%PDF-' });
+    await openTextbook7(page);
+    expect(await kept(TEXTBOOK_7)).toEqual({ size: file.length, head: '%PDF-' });
+    expect(appLines(app.lines)).toEqual([]);
+  });
+
   test('a new version is downloaded while the old one runs on, and starts at the next start with the old caches gone', async ({ context }) => {
     test.slow();
     const site = await servedCopy();

@@ -138,8 +138,34 @@ test.describe('PDF engine data files', () => {
   });
 });
 
+test.describe('a page that is slow to draw', () => {
+  test('is shown however long it takes while it keeps making progress', async ({ page, app, context }) => {
+    test.slow();
+    // The test's own clock drives the time limit: it runs far ahead of the drawing's real time.
+    await page.clock.install();
+    await context.route(TARGET, (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: fixture('many-paths.pdf') }));
+    await page.goto(READER);
+    await expect(current(page)).toHaveAttribute('data-state', 'rendering', { timeout: 10_000 });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const started = await page.evaluate(() => performance.now());
+    const state = () => current(page).getAttribute('data-state');
+    // Short steps of the clock, each with real time for the drawing to go on in.
+    while ((await state()) === 'rendering') {
+      await page.clock.runFor(8_000);
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    }
+    const took = (await page.evaluate(() => performance.now())) - started;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(await state()).toBe('rendered');
+    // Far longer than the stall limit on the page's clock: only progress kept it going.
+    expect(took).toBeGreaterThan(60_000);
+    expect(app.lines.filter((l) => l.startsWith('Unhandled error'))).toEqual([]);
+  });
+});
+
 test.describe('a page that never finishes', () => {
-  test('fails after the time limit with one line, the buttons work, and leaving ends the stuck worker so the next document shows', async ({ page, app, context }) => {
+  test('fails once it stops making progress, with one line; a tap tries it again; the buttons work, and leaving ends the stuck worker so the next document shows', async ({ page, app, context }) => {
     // The test's own clock drives the time limits; it otherwise runs at the normal pace.
     await page.clock.install();
     let opened = 0;
@@ -173,6 +199,11 @@ test.describe('a page that never finishes', () => {
     await expect(button(page, 'Last')).toBeEnabled();
     await expect(page.locator('.pdf-page-spinner')).toHaveCount(0);
     expect(app.lines.filter((l) => l.startsWith('Unhandled error'))).toEqual(['Unhandled error: Page 1 took too long to render']);
+    // No message, but a tap on the failed page tries it again.
+    await current(page).click();
+    await expect(current(page)).toHaveAttribute('data-state', 'rendering');
+    await passTimeUntil(async () => (await current(page).getAttribute('data-state')) === 'failed');
+    expect(app.lines.filter((l) => l.startsWith('Unhandled error'))).toEqual(['Unhandled error: Page 1 took too long to render', 'Unhandled error: Page 1 took too long to render']);
 
     await button(page, 'Next').click();
     await expect(page.getByTestId('pdf-document-view')).toHaveAttribute('data-page', '2');
@@ -186,7 +217,7 @@ test.describe('a page that never finishes', () => {
     await expect(current(page)).toHaveAttribute('data-state', 'rendered', { timeout: 30_000 });
     await expect(page.locator('.pdf-indicator')).toHaveText('1/100');
     expect(workers.filter((w) => /pdf\.worker/.test(w.url()) && !ended.has(w))).toHaveLength(1);
-    expect(app.lines.filter((l) => l.startsWith('Unhandled error'))).toEqual(['Unhandled error: Page 1 took too long to render']);
+    expect(app.lines.filter((l) => l.startsWith('Unhandled error'))).toHaveLength(2);
   });
 });
 

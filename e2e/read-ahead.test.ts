@@ -1,5 +1,7 @@
 // The chapter screen reads its documents ahead; when that fails, the reader reads on its own and
 // the user sees the same as without any reading ahead.
+import { readFileSync } from 'node:fs';
+import type { Worker } from '@playwright/test';
 import { test, expect, type Page } from './fixtures';
 import { CH3, CH7, appLines, indicator, openChapter, openStudy, pdfRow, rendered, settled } from './helpers';
 
@@ -77,8 +79,8 @@ function pictureOf(page: Page): Promise<string> {
 }
 
 for (const c of [
-  { name: 'a page of text is drawn from the content read ahead, without asking the worker again', chapter: 7, title: CH7, asksAgain: false },
-  { name: 'a page with a picture lets the content read ahead go, and asks for it when it is shown', chapter: 3, title: CH3, asksAgain: true },
+  { name: 'a page of text is drawn from the content read ahead, without asking the worker again', chapter: 7, title: CH7 },
+  { name: 'a page with a picture is drawn from the content and picture read ahead, not decoded twice', chapter: 3, title: CH3 },
 ]) {
   test(c.name, async ({ page, app }) => {
     const contents = await watchPageContents(page);
@@ -96,8 +98,53 @@ for (const c of [
 
     await pdfRow(page, 1).tap();
     await rendered(page, 1);
-    expect((await firstPages()).length).toBe(c.asksAgain ? 3 : 2);
+    expect((await firstPages()).length).toBe(2);
     expect(await pictureOf(page)).toBe(fresh);
     expect(appLines(app.lines)).toEqual([]);
   });
 }
+
+test('a worker ended for a document left mid-page takes the other document with it, which is opened again when it is read', async ({ page, app, context }) => {
+  // The test's clock drives how long a closed document's worker may take to answer.
+  await page.clock.install();
+  const stuckPage = readFileSync(new URL('./fixtures/pdfs/endless-render.pdf', import.meta.url));
+  // Held back until the solutions are read ahead, so that the stuck page cannot hold them up.
+  let letThrough!: () => void;
+  const held = new Promise<void>((resolve) => (letThrough = resolve));
+  await context.route(TEXTBOOK, async (route) => {
+    await held;
+    await route.fulfill({ status: 200, contentType: 'application/pdf', body: stuckPage });
+  });
+  const contents = await watchPageContents(page);
+  const workers: Worker[] = [];
+  const ended = new Set<Worker>();
+  page.on('worker', (w) => {
+    workers.push(w);
+    w.on('close', () => ended.add(w));
+  });
+  await app.gotoHome();
+  await openStudy(page);
+  await openChapter(page, 7, CH7);
+  // The solutions are read ahead in full, open on the one worker; the textbook's page never ends.
+  await expect.poll(async () => (await contents()).filter((x) => x.page === 0 && x.done)).toHaveLength(1);
+  letThrough();
+  await expect.poll(async () => (await contents()).filter((x) => x.page === 0)).toHaveLength(2);
+
+  await pdfRow(page, 1).tap();
+  await expect(page.locator('.pdf-slot[data-current="true"]')).toHaveAttribute('data-state', 'rendering', { timeout: 10_000 });
+  await page.getByRole('button', { name: 'Close', exact: true }).tap();
+  await settled(page);
+  const stuck = workers.find((w) => /pdf\.worker/.test(w.url()))!;
+  await expect
+    .poll(async () => {
+      if (!ended.has(stuck)) await page.clock.fastForward(1_000);
+      return ended.has(stuck);
+    }, { timeout: 20_000 })
+    .toBe(true);
+
+  await pdfRow(page, 0).tap();
+  await rendered(page, 1);
+  await page.getByRole('button', { name: 'Next', exact: true }).tap();
+  await rendered(page, 2);
+  expect(appLines(app.lines)).toEqual([]);
+});

@@ -12,6 +12,10 @@
 //   BENCH_DOC    "chapter:index" of the light document opened from its row (7:1, chapter 7's textbook)
 //   BENCH_HEAVY  "chapter:index" of the heavy one (3:1: a full-page photo-like picture on every page)
 //   BENCH_LONG   "chapter:index" of the document paged through for the heap (19:1, 24 pages)
+//   BENCH_PHONE  0 leaves out the heavy pages at the phone model (see scripts/phone-model.mjs),
+//                "only" measures nothing else
+//   BENCH_PHONE_SHARE  the share of one CPU each page thread gets there (1/6)
+//   BENCH_PHONE_RUNS   runs per heavy page there (3, at most BENCH_RUNS)
 //
 // Every figure of the app is set beside an anchor measured in the same run, alternating with it:
 // the row tap → first page beside pdf.js alone with its module and one worker already loaded (as
@@ -27,6 +31,7 @@ import { chromium } from '@playwright/test';
 import { resolveChromium } from './chromium.mjs';
 import { serve } from './serve.mjs';
 import { splashDataAddress } from './boot-splash.mjs';
+import { capPageThreads, phoneModelAvailable } from './phone-model.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const DIST = resolve(ROOT, process.env.BENCH_DIST ?? 'dist');
@@ -39,6 +44,16 @@ const DOCS = [
   { name: 'heavy', at: doc(process.env.BENCH_HEAVY ?? '3:1') },
 ];
 const [LONG_CHAPTER, LONG_INDEX] = doc(process.env.BENCH_LONG ?? '19:1');
+const PHONE_MODEL = process.env.BENCH_PHONE !== '0';
+const PHONE_SHARE = Number(process.env.BENCH_PHONE_SHARE ?? 1 / 6);
+const PHONE_RUNS = Math.max(1, Math.min(RUNS, Number(process.env.BENCH_PHONE_RUNS ?? 3)));
+// The heavy pages drawn at the phone model: the sample textbook's photo page, and two valid pages
+// from the reader's fixtures (scripts/make-assets.mjs), served in place of chapter 1's textbook.
+const HEAVY_PAGES = [
+  { name: 'chapter 3 textbook, page 1 (1500 × 2000 photo)', at: [3, 1] },
+  { name: '100,000 filled paths (many-paths.pdf)', at: [1, 1], fixture: 'many-paths.pdf' },
+  { name: '8000 × 6000 picture, soft mask (large-picture.pdf)', at: [1, 1], fixture: 'large-picture.pdf' },
+];
 const HEAP_PAGES = 20;
 const PHONE = { viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const VERSION = JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8')).version;
@@ -104,8 +119,8 @@ function pageProbe() {
   window.__bench = probe;
 }
 
-/** A fresh phone-sized page with the CPU slowed, not yet opened. */
-async function freshPage(browser) {
+/** A fresh phone-sized page with the CPU slowed (by DevTools, `cpu` times), not yet opened. */
+async function freshPage(browser, cpu = CPU) {
   const context = await browser.newContext(PHONE);
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
@@ -118,7 +133,7 @@ async function freshPage(browser) {
   await context.addInitScript(pageProbe);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   return { page, cdp, close: () => context.close() };
 }
 
@@ -347,6 +362,88 @@ const ok = (good) => (good ? 'met' : 'NOT MET');
 
 const pct = (v) => `${(v * 100).toFixed(0)} %`;
 
+// ------------------------------------------------------------------ heavy pages at the phone model
+
+/** In the page: the time of every message pdf.js's worker sends, its signs of progress. */
+function workerMessages() {
+  const times = [];
+  window.__workerMessages = times;
+  const Base = window.Worker;
+  window.Worker = class extends Base {
+    constructor(url, options) {
+      super(url, options);
+      this.addEventListener('message', () => times.push(performance.now()));
+    }
+  };
+}
+
+/** In the page: `measure` run, with the longest stretch in it without a message from the worker. */
+async function withLongestSilence(measure, arg) {
+  const start = performance.now();
+  const ms = await window.__pdfBench[measure](arg);
+  const end = start + ms;
+  const times = [start, ...window.__workerMessages.filter((t) => t > start && t < end)];
+  let silence = 0;
+  for (let i = 1; i < times.length; i++) silence = Math.max(silence, times[i] - times[i - 1]);
+  return { ms, silence, messages: times.length - 1 };
+}
+
+/** The heavy page in the reader (its test page, opened from its base page), or pdf.js alone. */
+async function phoneRun(browser, base, heavy, who) {
+  const run = await freshPage(browser, 1);
+  try {
+    const { page } = run;
+    await page.context().addInitScript(workerMessages);
+    if (heavy.fixture) {
+      const body = await readFile(join(ROOT, 'e2e/fixtures/pdfs', heavy.fixture));
+      await page.context().route('**/pdfs/1-Hindi-NCERT-Chapter-1.pdf', (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body }));
+    }
+    const [chapter, index] = heavy.at;
+    await page.goto(`${base}test-pages/pdf.html?chapter=${chapter}&index=${index}&auto=0`);
+    await page.getByRole('button', { name: 'Open document' }).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const measure = who === 'app' ? page.evaluate(withLongestSilence, 'openToFirstPage') : page.evaluate(withLongestSilence, 'pdfjsAlone');
+    let timer;
+    const limit = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${heavy.name}: no first page after 5 minutes`)), 300_000);
+    });
+    try {
+      return await Promise.race([measure, limit]);
+    } finally {
+      clearTimeout(timer);
+    }
+  } finally {
+    await run.close();
+  }
+}
+
+async function heavyPagesAtPhoneModel(browser, base) {
+  if (!PHONE_MODEL) return;
+  console.log(`\nHeavy pages at the phone model: each page thread capped at ${(PHONE_SHARE * 100).toFixed(0)} % of one CPU (pdf.js's worker too), no DevTools throttle; median of ${PHONE_RUNS} runs`);
+  if (!phoneModelAvailable()) {
+    console.log('  not measured: the phone model needs a writable cgroup v1 cpu controller (/sys/fs/cgroup/cpu, as root)');
+    return;
+  }
+  const cap = capPageThreads({ share: PHONE_SHARE });
+  try {
+    for (const heavy of HEAVY_PAGES) {
+      const app = [];
+      const alone = [];
+      for (let i = 0; i < PHONE_RUNS; i++) {
+        app.push(await phoneRun(browser, base, heavy, 'app'));
+        alone.push(await phoneRun(browser, base, heavy, 'pdfjs'));
+      }
+      const runsOf = (values) => values.map((v) => v.toFixed(0)).join(', ');
+      console.log(`  ${heavy.name}`);
+      line('reader: open → first page', ms(median(app.map((r) => r.ms))), `runs ${runsOf(app.map((r) => r.ms))}`);
+      line('pdf.js alone, cold → first page', ms(median(alone.map((r) => r.ms))), `runs ${runsOf(alone.map((r) => r.ms))}`);
+      line('longest silence of the worker', ms(Math.max(...app.map((r) => r.silence))), `reader; pdf.js alone ${ms(Math.max(...alone.map((r) => r.silence)))}; the reader's stall limit is the page's longest time without progress`);
+    }
+  } finally {
+    cap.stop();
+  }
+}
+
 async function main() {
   await stat(join(TEST_PAGES, 'test-pages/pdf.html')).catch(() => {
     throw new Error('No test pages in dist-test-pages/: run `npm run build:e2e` first');
@@ -359,6 +456,11 @@ async function main() {
   const browser = await chromium.launch({ executablePath: path, args });
   const loadAtStart = (await readFile('/proc/loadavg', 'utf8').catch(() => '')).split(' ').slice(0, 3).join(' ');
   try {
+    if (process.env.BENCH_PHONE === 'only') {
+      console.log(`Machine: ${cpus().length} cores, load average ${loadAtStart} at the start`);
+      await heavyPagesAtPhoneModel(browser, server.url);
+      return;
+    }
     const app = Object.fromEntries(DOCS.map((d) => [d.name, []]));
     const ready = Object.fromEntries(DOCS.map((d) => [d.name, []]));
     const cold = Object.fromEntries(DOCS.map((d) => [d.name, []]));
@@ -449,6 +551,8 @@ async function main() {
     console.log(fmt(cols.map((c) => c[0])));
     console.log(`|${cols.map((c) => '-'.repeat(c[2] + 2)).join('|')}|`);
     for (const r of rows) console.log(fmt(cols.map((c) => c[1](r))));
+
+    await heavyPagesAtPhoneModel(browser, server.url);
   } finally {
     await browser.close();
     await server.close();

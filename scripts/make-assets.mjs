@@ -577,6 +577,51 @@ function buildCcittPdf(size = 16) {
 }
 
 /**
+ * A valid page that is slow to draw but keeps making progress: `count` small filled paths, each
+ * its own operator, so pdf.js's worker sends its content in many parts and the page draws in
+ * many slices (the measure of a heavy vector page; 100,000 paths by default).
+ */
+function buildManyPathsPdf(count = 100_000) {
+  const ops = [];
+  for (let i = 0; i < count; i++) {
+    const x = 40 + ((i * 37) % 515);
+    const y = 40 + ((i * 91) % 762);
+    ops.push(`${((i % 7) / 7).toFixed(2)} ${((i % 5) / 5).toFixed(2)} 0.6 rg ${x} ${y} m ${x + 6} ${y + 2} l ${x + 3} ${y + 7} l h f`);
+  }
+  return rawPdf([...onePage('<< >>', 4), { dict: '/Filter /FlateDecode', data: deflateSync(ops.join('\n'), { level: 9 }) }]);
+}
+
+/**
+ * A valid page with one very large picture under a soft mask of the same size (`w` × `h`), both
+ * deflated: decoding it is one long step in pdf.js's worker, with nothing sent meanwhile. Smooth
+ * rows, so the file stays small.
+ */
+function buildLargePicturePdf(w = 8000, h = 6000) {
+  const rgbRow = Buffer.alloc(w * 3);
+  const grayRow = Buffer.alloc(w);
+  const rgbRows = [];
+  const grayRows = [];
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      rgbRow[x * 3] = (x * 255) / w;
+      rgbRow[x * 3 + 1] = (y * 255) / h;
+      rgbRow[x * 3 + 2] = 160;
+      grayRow[x] = 128 + ((x + y) % 128);
+    }
+    rgbRows.push(Buffer.from(rgbRow));
+    grayRows.push(Buffer.from(grayRow));
+  }
+  const image = deflateSync(Buffer.concat(rgbRows), { level: 9 });
+  const mask = deflateSync(Buffer.concat(grayRows), { level: 9 });
+  return rawPdf([
+    ...onePage('<< /XObject << /Im1 5 0 R >> >>', 4),
+    { dict: '', data: 'q 495 0 0 742 50 50 cm /Im1 Do Q' },
+    { dict: `/Type /XObject /Subtype /Image /Width ${w} /Height ${h} /ColorSpace /DeviceRGB /BitsPerComponent 8 /SMask 6 0 R /Filter /FlateDecode`, data: image },
+    { dict: `/Type /XObject /Subtype /Image /Width ${w} /Height ${h} /ColorSpace /DeviceGray /BitsPerComponent 8 /Filter /FlateDecode`, data: mask },
+  ]);
+}
+
+/**
  * Large black "M"s in a font that is embedded but reached through a predefined CMap
  * (UniGB-UCS2-H): without the CMap file the text draws nothing. Every CID maps to the glyph.
  */
@@ -1050,6 +1095,8 @@ async function main() {
   write(join(FIXTURE_DIR, 'cmap-text.pdf'), await buildCMapPdf());
   write(join(FIXTURE_DIR, 'standard-fonts.pdf'), buildStandardFontPdf());
   write(join(FIXTURE_DIR, 'endless-render.pdf'), buildEndlessPdf());
+  write(join(FIXTURE_DIR, 'many-paths.pdf'), buildManyPathsPdf());
+  write(join(FIXTURE_DIR, 'large-picture.pdf'), buildLargePicturePdf());
 
   write(join(IMG_DIR, 'icon.png'), encodePng(makeIcon()));
   write(join(IMG_DIR, 'study.png'), encodePng(makeStudy()));

@@ -4,10 +4,10 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { BannerBox, useBannerSlot } from '../ads';
 import { getPDFAssetPath } from '../catalogue';
-import type { PdfDocumentHandle } from '../components/pdf/document';
+import { loadPdfFromAsset, type PdfDocumentHandle } from '../components/pdf/document';
 import { CancelIcon } from '../components/pdf/icons';
 import { Spinner } from '../components/pdf/Spinner';
-import { openDocument } from '../components/pdf/preload';
+import type { EarlyPicture, ReadAhead } from '../components/pdf/preload';
 import { fireAndForget, useNav } from '../platform';
 import { bannerAdUnitId } from '../settings';
 import { PdfDocumentView } from './lazyScreens';
@@ -16,16 +16,20 @@ import './pdf-view.css';
 export interface PdfViewScreenProps {
   chapterTitle: string;
   itemIndex: number;
+  /** The chapter screen's work ahead, when it pushed this reader: the document opened at the tap. */
+  readAhead?: ReadAhead | null;
 }
 
-export function PdfViewScreen({ chapterTitle, itemIndex }: PdfViewScreenProps): ReactElement {
+export function PdfViewScreen({ chapterTitle, itemIndex, readAhead }: PdfViewScreenProps): ReactElement {
   const nav = useNav();
   const slot = useBannerSlot(bannerAdUnitId, 80);
   const [pdfDocument, setPdfDocument] = useState<PdfDocumentHandle | null>(null);
+  const [firstPicture, setFirstPicture] = useState<EarlyPicture | null>(null);
 
   useEffect(() => {
     const left = new AbortController();
     let held: PdfDocumentHandle | null = null;
+    let picture: EarlyPicture | null = null;
 
     const _loadPDFDocument = async (): Promise<void> => {
       const path = getPDFAssetPath(chapterTitle, itemIndex);
@@ -34,23 +38,28 @@ export function PdfViewScreen({ chapterTitle, itemIndex }: PdfViewScreenProps): 
       let loaded: PdfDocumentHandle;
       try {
         // Opened at the row's tap when it came from there, else loaded now.
-        loaded = await openDocument(path, left.signal);
+        loaded = await (readAhead ? readAhead.openDocument(path, left.signal) : loadPdfFromAsset(path, { signal: left.signal }));
       } catch (err) {
         if (left.signal.aborted) return; // the screen has gone: nothing to report or store
         throw err;
       }
+      picture = readAhead?.firstPicture(path) ?? null;
       const viewLoaded = (await view) !== null;
       if (left.signal.aborted || !viewLoaded) {
+        picture?.free();
         loaded.destroy();
         return;
       }
       held = loaded;
+      setFirstPicture(picture);
       setPdfDocument(loaded);
     };
 
     fireAndForget(_loadPDFDocument);
     return () => {
       left.abort();
+      // A picture the view took is its own; one it never took goes here.
+      picture?.free();
       held?.destroy();
       held = null;
     };
@@ -73,7 +82,7 @@ export function PdfViewScreen({ chapterTitle, itemIndex }: PdfViewScreenProps): 
           {slot.bannerLoaded && <div data-testid="banner-gap" className="pdf-view-banner-gap" />}
           <div data-testid="pdf-area" className="pdf-view-area">
             {pdfDocument ? (
-              <PdfDocumentView document={pdfDocument} />
+              <PdfDocumentView document={pdfDocument} firstPicture={firstPicture} />
             ) : (
               <div className="pdf-view-spinner">
                 <Spinner label="Loading" testId="pdf-spinner" />

@@ -32,19 +32,32 @@ vi.mock('../ads/service', () => ({
 }));
 // The pages pushed from here are stood in for: only their arguments matter to this screen.
 vi.mock('./PdfViewScreen', () => ({
-  PdfViewScreen: ({ chapterTitle, itemIndex }: { chapterTitle: string; itemIndex: number }) => (
-    <div data-testid="pdf-stub">{`${chapterTitle}|${itemIndex}`}</div>
+  PdfViewScreen: ({ chapterTitle, itemIndex, readAhead }: { chapterTitle: string; itemIndex: number; readAhead?: { id: number } }) => (
+    <div data-testid="pdf-stub">{`${chapterTitle}|${itemIndex}|${readAhead?.id}`}</div>
   ),
 }));
 // The reader's documents read ahead: only which ones, and when, matter here.
 const ahead = vi.hoisted(() => [] as string[]);
-vi.mock('../components/pdf/preload', () => ({
-  readAhead: (paths: string[]) => {
-    ahead.push(`read ${paths.join(' ')}`);
-    return () => void ahead.push('release');
-  },
-  openAhead: (path: string) => void ahead.push(`open ${path}`),
-}));
+vi.mock('../components/pdf/preload', () => {
+  let made = 0;
+  return {
+    ReadAhead: class {
+      readonly id = ++made;
+      constructor(private readonly paths: string[]) {
+        ahead.push(`made ${this.id}`);
+      }
+      start() {
+        ahead.push(`read ${this.paths.join(' ')}`);
+      }
+      take(path: string) {
+        ahead.push(`open ${path}`);
+      }
+      release() {
+        ahead.push('release');
+      }
+    },
+  };
+});
 vi.mock('./VideoViewScreen', () => ({
   VideoViewScreen: ({ chapterTitle, itemIndex }: { chapterTitle: string; itemIndex: number }) => (
     <div data-testid="video-stub">{`${chapterTitle}|${itemIndex}`}</div>
@@ -139,18 +152,21 @@ describe('chapter content screen', () => {
     expect(events.slice(2)).toEqual(['banner 320 release', 'interstitial release']);
   });
 
-  it('reads its two documents ahead while it is up, opens the tapped one at the tap, and lets them go when it leaves', async () => {
+  it('reads its two documents ahead while it is up, opens the tapped one at the tap, hands its read-ahead to the reader, and lets it go when it leaves', async () => {
     await open(CH7);
-    expect(ahead).toEqual(['read pdfs/1-Hindi-Solutions-Chapter-7.pdf pdfs/1-Hindi-NCERT-Chapter-7.pdf']);
+    const id = Number(ahead[0].split(' ')[1]);
+    expect(ahead.slice(1)).toEqual(['read pdfs/1-Hindi-Solutions-Chapter-7.pdf pdfs/1-Hindi-NCERT-Chapter-7.pdf']);
     fireEvent.click(within(screen.getByTestId('pdf-page')).getAllByRole('listitem')[1].querySelector('ion-card')!);
     await until(() => screen.queryByTestId('pdf-stub') !== null);
-    expect(ahead.slice(1)).toEqual(['open pdfs/1-Hindi-NCERT-Chapter-7.pdf']);
+    expect(screen.getByTestId('pdf-stub').textContent).toBe(`${CH7}|1|${id}`);
+    expect(ahead.slice(2)).toEqual(['open pdfs/1-Hindi-NCERT-Chapter-7.pdf']);
     await systemBack();
     await until(() => screen.queryByTestId('pdf-stub') === null);
-    expect(ahead.slice(2)).toEqual([]); // covered, not left
+    expect(ahead.slice(3)).toEqual([]); // covered, not left
     await systemBack();
     await expectPopped();
-    expect(ahead.slice(2)).toEqual(['release']);
+    expect(ahead.slice(3)).toEqual(['release']);
+    expect(ahead.filter((a) => a.startsWith('made'))).toHaveLength(1);
   });
 
   it('shows the chapter title, the two tabs and the chapter\'s rows', async () => {

@@ -12,7 +12,7 @@ import { PdfViewScreen } from './PdfViewScreen';
 import { VideoViewScreen } from './VideoViewScreen';
 import { BackButton } from '../components/BackButton';
 import './topic-content.css';
-import { openAhead, readAhead } from '../components/pdf/preload';
+import { ReadAhead } from '../components/pdf/preload';
 
 type Tab = 'pdfs' | 'videos';
 
@@ -40,13 +40,17 @@ export function TopicContentScreen({ chapterTitle }: { chapterTitle: string }): 
 
   const { pdfItems, videoItems } = contentOf(chapterTitle);
 
-  // The documents this screen may open are read while it is up, and released when it leaves.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => readAhead(pdfItems.map((_, i) => getPDFAssetPath(chapterTitle, i))), []);
+  // The documents this screen may open are read while it is up, and released when it leaves;
+  // the readers it pushes take theirs from it.
+  const [readAhead] = useState(() => new ReadAhead(pdfItems.map((_, i) => getPDFAssetPath(chapterTitle, i))));
+  useEffect(() => {
+    readAhead.start();
+    return () => readAhead.release();
+  }, [readAhead]);
   const openPdf = (i: number) => {
     // Opening starts beside the reader's page transition, not after it.
-    openAhead(getPDFAssetPath(chapterTitle, i));
-    nav.push(() => <PdfViewScreen chapterTitle={chapterTitle} itemIndex={i} />);
+    readAhead.take(getPDFAssetPath(chapterTitle, i));
+    nav.push(() => <PdfViewScreen chapterTitle={chapterTitle} itemIndex={i} readAhead={readAhead} />);
   };
 
   return (

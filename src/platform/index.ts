@@ -14,5 +14,6 @@ export { setWebDevice, type WebDevice } from './webDevice';
 export * from './frame';
 export * from './navigation';
 export * from './offline';
+export * from './offlineCopies';
 export { registerPlatformAdapters } from './adapters';
 export { setupToolkit } from './toolkit';

@@ -7,6 +7,7 @@ import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
+import { isPlausiblyWholePdf } from './wholePdf';
 
 declare const self: ServiceWorkerGlobalScope;
 declare const __PDF_REVISION__: string;
@@ -34,9 +35,17 @@ registerRoute(
     cacheName: PDF_CACHE,
     plugins: [
       {
-        // Only the file itself: never an error page or a host's HTML answer in its place.
-        cacheWillUpdate: async ({ response }) =>
-          response.status === 200 && !/^\s*text\/html\b/i.test(response.headers.get('content-type') ?? '') ? response : null,
+        // Only the whole file itself: never an error page, a host's or a network's page in its
+        // place (whatever type it claims), nor a download cut off on the way.
+        cacheWillUpdate: async ({ response }) => {
+          if (response.status !== 200 || /^\s*text\/html\b/i.test(response.headers.get('content-type') ?? '')) return null;
+          try {
+            const bytes = new Uint8Array(await response.clone().arrayBuffer());
+            return isPlausiblyWholePdf(bytes, response.headers) ? response : null;
+          } catch {
+            return null;
+          }
+        },
       },
     ],
   }),

@@ -4,13 +4,15 @@ import { useEffect, useState, useSyncExternalStore, type ReactElement, type Reac
 import type { PdfDocumentHandle } from './document';
 import { CarouselIcon, ChevronBackIcon, ChevronForwardIcon, FirstPageIcon, LastPageIcon } from './icons';
 import { PagePicker } from './PagePicker';
-import { PageRenderer, type RendererOptions } from './pageRenderer';
+import { PageRenderer, type FirstPicture, type RendererOptions } from './pageRenderer';
 import { PdfPager, type PageMove } from './PdfPager';
 import { clampPage, enabledButtons } from './viewMath';
 import './pdf.css';
 
 export interface PdfDocumentViewProps {
   document: PdfDocumentHandle;
+  /** Page 1 drawn ahead of the view, taken by its first drawing of page 1. */
+  firstPicture?: FirstPicture | null;
   /** For tests: the renderer's limits. */
   rendererOptions?: RendererOptions;
 }
@@ -23,8 +25,8 @@ function BarButton({ label, enabled, onClick, children }: { label: string; enabl
   );
 }
 
-export function PdfDocumentView({ document, rendererOptions }: PdfDocumentViewProps): ReactElement {
-  const [renderer] = useState(() => new PageRenderer(document, rendererOptions));
+export function PdfDocumentView({ document, firstPicture, rendererOptions }: PdfDocumentViewProps): ReactElement {
+  const [renderer] = useState(() => new PageRenderer(document, { firstPicture, ...rendererOptions }));
   useEffect(() => () => renderer.destroy(), [renderer]);
   useSyncExternalStore(renderer.subscribe, renderer.getVersion);
 

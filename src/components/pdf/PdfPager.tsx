@@ -170,6 +170,9 @@ export function PdfPager({ renderer, count, page, move, busy, onSwipe }: PdfPage
       className="pdf-pager"
       data-swipe={!busy && !zoomed && count > 1 ? 'on' : 'off'}
       {...gestures}
+      // A page that failed says nothing; a tap on it tries again. The gestures hold the pointer,
+      // so the tap's click comes here.
+      onClick={() => renderer.retry(page)}
     >
       <div
         className="pdf-track"

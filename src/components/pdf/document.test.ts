@@ -46,6 +46,12 @@ vi.mock('./pdfjsRuntime', () => ({
   },
 }));
 
+const offline = vi.hoisted(() => ({ copies: new Set<string>() }));
+vi.mock('../../platform', async (real) => ({
+  ...(await real<typeof import('../../platform')>()),
+  forgetOfflineCopy: async (path: string) => offline.copies.delete(path),
+}));
+
 import { DRAW_SLICE_MS, UNREADABLE_PDF_ERROR, drawBetweenTasks, loadPdfFromAsset } from './document';
 import type { RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
@@ -148,32 +154,121 @@ describe('closing a document', () => {
   });
 
   it.each([
-    ['a document is closed', async () => (await open(1)).doc.destroy()],
+    ['a document is closed and the worker does not answer in time', async () => (await open(1)).doc.destroy(), LIMIT],
     [
-      'a load is cancelled',
+      'a load is cancelled and the worker does not answer in time',
       async () => {
         const ctl = new AbortController();
         loadPdfFromAsset('pdfs/a.pdf', { signal: ctl.signal, workerAnswerMs: LIMIT }).catch(() => undefined);
         await nthTask(1);
         ctl.abort();
       },
+      LIMIT,
     ],
-  ])('when %s and the worker does not answer in time, it is ended and the next document waits for a fresh one', async (_, leave) => {
+  ])('when %s, the worker is ended and the next document opens at once on a fresh one', async (_, leave, endsAfter) => {
     runtime.answersClose = false;
     await leave();
     const stuck = runtime.tasks[0].params.worker as { destroyed: boolean };
     const made = runtime.workersMade;
-    const next = loadPdfFromAsset('pdfs/a.pdf', { workerAnswerMs: LIMIT });
-    await vi.advanceTimersByTimeAsync(LIMIT - 1);
+    // Not held back meanwhile: a document on a worker that is ended is opened again.
+    const next = loadPdfFromAsset('pdfs/b.pdf', { workerAnswerMs: LIMIT });
+    await vi.advanceTimersByTimeAsync(Math.max(0, endsAfter - 1));
+    expect(runtime.tasks).toHaveLength(2);
+    expect(runtime.tasks[1].params.worker).toBe(stuck);
     expect(stuck.destroyed).toBe(false);
-    expect(runtime.tasks).toHaveLength(1); // not sent to a worker that may be stuck
     await vi.advanceTimersByTimeAsync(1);
     expect(stuck.destroyed).toBe(true);
-    const task = await nthTask(2);
-    expect(task.params.worker).not.toBe(stuck);
+    // The opening on the ended worker never answers: it starts again on a fresh one.
+    const again = await nthTask(3);
+    expect(again.params.worker).not.toBe(stuck);
     expect(runtime.workersMade).toBe(made + 1);
-    task.resolve(pages(2));
+    again.resolve(pages(2));
     expect((await next).numPages).toBe(2);
+  });
+
+  it('a close that fails (as pdf.js\'s own does on older engines) never told the worker: it is ended at once', async () => {
+    const { doc, task } = await open(1);
+    task.destroy.mockImplementation(() => Promise.reject(new TypeError('not a function')));
+    doc.destroy();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(runtime.tasks[0].params.worker).toHaveProperty('destroyed', true);
+    const next = loadPdfFromAsset('pdfs/b.pdf', { workerAnswerMs: LIMIT });
+    const fresh = await nthTask(2);
+    expect(fresh.params.worker).toHaveProperty('destroyed', false);
+    fresh.resolve(pages(2));
+    expect((await next).numPages).toBe(2);
+  });
+
+  it('a document whose worker is ended with another one is opened again when next needed, and a page being drawn is drawn again', async () => {
+    /** A document whose page 1 renders until the test says so. */
+    const renders: Array<{ resolve(): void; cancelled: boolean; doc: number }> = [];
+    const drawable = (id: number) => ({
+      numPages: 2,
+      getPage: vi.fn(async (n: number) => ({
+        pageNumber: n,
+        getViewport: ({ scale }: { scale: number }) => ({ width: 100 * scale, height: 200 * scale }),
+        cleanup: vi.fn(),
+        render: () => {
+          let resolve!: () => void;
+          const r = { resolve: () => resolve(), cancelled: false, doc: id };
+          const promise = new Promise<void>((a, b) => {
+            resolve = a;
+            r.resolve = () => a();
+            (r as { reject?: (e: unknown) => void }).reject = b;
+          });
+          renders.push(r);
+          return { promise, cancel: () => ((r.cancelled = true), (r as unknown as { reject(e: unknown): void }).reject(new Error('cancelled'))) };
+        },
+      })),
+    });
+    const loading = loadPdfFromAsset('pdfs/reader.pdf', { workerAnswerMs: LIMIT });
+    (await nthTask(1)).resolve(drawable(1));
+    const reader = await loading;
+    const page = await reader.getPage(1);
+    const progress = vi.fn();
+    const job = page.render(document.createElement('canvas'), 1, progress);
+    await vi.waitFor(() => expect(renders).toHaveLength(1));
+
+    // The other document, left mid-page: its worker does not let go, and is ended.
+    runtime.answersClose = false;
+    const other = loadPdfFromAsset('pdfs/other.pdf', { workerAnswerMs: LIMIT });
+    (await nthTask(2)).resolve(pages(1));
+    (await other).destroy();
+    await vi.advanceTimersByTimeAsync(LIMIT);
+    expect(runtime.tasks[0].params.worker).toHaveProperty('destroyed', true);
+
+    // The reader's document is opened again, from its bytes, on the fresh worker.
+    runtime.answersClose = true;
+    const reopened = await nthTask(3);
+    expect(reopened.params.worker).not.toBe(runtime.tasks[0].params.worker);
+    expect(text(reopened.params.data as Uint8Array)).toBe('%PDF-1.7\n...');
+    reopened.resolve(drawable(3));
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(() => expect(renders).toHaveLength(2));
+    expect(renders[0].cancelled).toBe(true);
+    expect(renders[1].doc).toBe(3);
+    renders[1].resolve();
+    await job.promise;
+    expect(progress).toHaveBeenCalled();
+    // Its other pages come from the new opening too.
+    await reader.getPage(2);
+    expect(runtime.tasks).toHaveLength(3);
+  });
+});
+
+describe('a kept copy that pdf.js cannot open', () => {
+  it('is dropped and the file fetched again, once', async () => {
+    const fetched = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(new Uint8Array(PDF), { headers: { 'content-type': 'application/pdf' } }));
+    offline.copies.add('pdfs/kept.pdf');
+    const loading = loadPdfFromAsset('pdfs/kept.pdf');
+    loading.catch(() => undefined);
+    (await taskStarted()).reject(new Error('Invalid PDF structure.'));
+    await vi.waitFor(() => expect(runtime.tasks).toHaveLength(2));
+    expect(offline.copies.has('pdfs/kept.pdf')).toBe(false);
+    expect(fetched).toHaveBeenCalledTimes(2);
+    runtime.tasks[1].reject(new Error('Invalid PDF structure.'));
+    await expect(loading).rejects.toThrow(UNREADABLE_PDF_ERROR);
+    expect(runtime.tasks).toHaveLength(2);
   });
 });
 

@@ -1,18 +1,16 @@
 // Loading a packaged PDF: the asset's bytes, then pdf.js (loaded on demand) opens and counts it.
 // The view only sees the small handles below, so it can be driven without pdf.js.
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, PDFWorker, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { abortError, readAsset } from '../../platform';
+import { abortError, forgetOfflineCopy, readAsset } from '../../platform';
+import { readDrawingList, stopWaitingForFrames } from './pdfjsInternals';
 
 export const UNREADABLE_PDF_ERROR = 'Error reading PDF!';
 /** How long a closed document's worker may take to let go of it before the worker is ended. */
 export const DEFAULT_WORKER_ANSWER_MS = 4000;
 
 export interface RenderJob {
-  /**
-   * Settles once the page is drawn. It yields a canvas when the picture was drawn ahead on one
-   * of its own: that canvas then takes the place of the one given, which stays blank.
-   */
-  readonly promise: Promise<HTMLCanvasElement | void>;
+  /** Settles once the page is drawn. */
+  readonly promise: Promise<void>;
   cancel(): void;
 }
 
@@ -21,14 +19,17 @@ export interface PdfPageHandle {
   /** Size in PDF units at scale 1, rotation applied. */
   readonly width: number;
   readonly height: number;
-  /** Sizes the canvas to the page at `scale` device pixels per unit and draws it. */
-  render(canvas: HTMLCanvasElement, scale: number): RenderJob;
+  /**
+   * Sizes the canvas to the page at `scale` device pixels per unit and draws it. `onProgress` is
+   * told of each step the drawing makes: a part of the page's content read, a picture or font
+   * decoded, a slice drawn.
+   */
+  render(canvas: HTMLCanvasElement, scale: number, onProgress?: () => void): RenderJob;
   /** Frees what the renderer keeps for this page; it can still be rendered again. */
   release(): void;
   /**
-   * Reads the page's content and loads its fonts ahead of a render, drawing nothing. A page of
-   * text keeps its content ready for its first render; a page with pictures lets them go once
-   * done. Never fails.
+   * Reads the page's content and loads its fonts and pictures ahead of a render, drawing
+   * nothing; all of it stays for the first render. Never fails.
    */
   prepare?(): Promise<void>;
 }
@@ -61,14 +62,22 @@ export const DRAW_SLICE_MS = 50;
  * one, for a page that is shown while it is drawn. The app shows a page only once it is drawn, and
  * while a screen slides in, frames come far apart on a slow phone: a page took many of them. Here
  * drawing goes on for up to DRAW_SLICE_MS and then waits only for the tasks queued meanwhile.
- * Should pdf.js's render task change shape, its own pacing stays.
+ * Should pdf.js's render task change shape, its own pacing stays. Each slice is told to
+ * `onProgress`.
  */
-export function drawBetweenTasks(task: RenderTask, now: () => number = () => performance.now()): void {
-  const internal = (task as unknown as { _internalRenderTask?: { _useRequestAnimationFrame?: unknown } })._internalRenderTask;
-  if (internal?._useRequestAnimationFrame !== true) return;
-  internal._useRequestAnimationFrame = false;
+export function drawBetweenTasks(task: RenderTask, now: () => number = () => performance.now(), onProgress?: () => void): void {
+  if (!stopWaitingForFrames(task)) {
+    if (onProgress) {
+      task.onContinue = (next: Continue) => {
+        onProgress();
+        next();
+      };
+    }
+    return;
+  }
   let since = now();
   task.onContinue = (next: Continue) => {
+    onProgress?.();
     if (now() - since < DRAW_SLICE_MS) {
       next();
       return;
@@ -80,171 +89,240 @@ export function drawBetweenTasks(task: RenderTask, now: () => number = () => per
   };
 }
 
+/** Everything opened on a worker, told when that worker is ended. */
+const onWorker = new WeakMap<PDFWorker, Set<() => void>>();
+
+function watchWorker(worker: PDFWorker, lost: () => void): () => void {
+  let set = onWorker.get(worker);
+  if (!set) onWorker.set(worker, (set = new Set()));
+  set.add(lost);
+  return () => set.delete(lost);
+}
+
+/** Ends a worker; every document opened on it goes with it and is opened again when next needed. */
+function endWorker(worker: PDFWorker): void {
+  const lost = onWorker.get(worker);
+  onWorker.delete(worker);
+  worker.destroy();
+  for (const l of lost ?? []) l();
+}
+
+/** Every message from the worker is a sign of work done: a part of a page's content, a picture, a font. */
+function listenToWorker(worker: PDFWorker, onProgress: () => void): () => void {
+  const port = (worker as { port?: { addEventListener?: unknown; removeEventListener?: unknown } | null }).port;
+  if (!port || typeof port.addEventListener !== 'function' || typeof port.removeEventListener !== 'function') return () => undefined;
+  const target = port as MessagePort;
+  target.addEventListener('message', onProgress);
+  return () => target.removeEventListener('message', onProgress);
+}
+
+/**
+ * Closes a document's task. The worker answers once it has stopped all work on the document;
+ * a worker caught in a page that never ends does not, and keeps a core busy and its memory
+ * growing: without an answer within `limitMs` it is ended. A close that fails (pdf.js's own
+ * close throws on some older engines) never told the worker to drop the document: it is ended too.
+ */
+function closeTask(task: PDFDocumentLoadingTask, worker: PDFWorker, limitMs: number): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let answered: Promise<boolean>;
+  try {
+    answered = task.destroy().then(
+      () => true,
+      () => false,
+    );
+  } catch {
+    answered = Promise.resolve(false);
+  }
+  const gaveUp = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), limitMs);
+  });
+  void Promise.race([answered, gaveUp]).then((ok) => {
+    clearTimeout(timer);
+    if (!ok && !worker.destroyed) endWorker(worker);
+  });
+}
+
+interface Opened {
+  task: PDFDocumentLoadingTask;
+  doc: PDFDocumentProxy;
+  worker: PDFWorker;
+}
+
+function cancelledError(): DOMException {
+  return new DOMException('The render was cancelled', 'AbortError');
+}
+
 class PageHandle implements PdfPageHandle {
   readonly width: number;
   readonly height: number;
   constructor(
-    private readonly page: PDFPageProxy,
-    /** pdf.js's operators that paint pictures. */
-    private readonly imageOps: ReadonlySet<number>,
+    private readonly owner: DocumentHandle,
+    readonly pageNumber: number,
+    private page: PDFPageProxy,
+    /** The opening of the document the page belongs to. */
+    private opening: number,
   ) {
     const vp = page.getViewport({ scale: 1 });
     this.width = vp.width;
     this.height = vp.height;
   }
 
-  get pageNumber(): number {
-    return this.page.pageNumber;
+  /** The page in the document as it is open now: opened anew when its worker was ended. */
+  private async current(): Promise<PDFPageProxy> {
+    while (this.opening !== this.owner.opening) {
+      const { opened, opening } = await this.owner.live();
+      const page = await opened.doc.getPage(this.pageNumber);
+      if (opening === this.owner.opening) {
+        this.page = page;
+        this.opening = opening;
+      }
+    }
+    return this.page;
   }
 
-  render(canvas: HTMLCanvasElement, scale: number): RenderJob {
-    const viewport = this.page.getViewport({ scale });
-    canvas.width = Math.max(1, Math.floor(viewport.width));
-    canvas.height = Math.max(1, Math.floor(viewport.height));
-    const task: RenderTask = this.page.render({ canvas, viewport });
-    drawBetweenTasks(task);
-    return { promise: task.promise, cancel: () => task.cancel() };
+  render(canvas: HTMLCanvasElement, scale: number, onProgress?: () => void): RenderJob {
+    let cancelled = false;
+    let task: RenderTask | null = null;
+    const draw = async (): Promise<void> => {
+      for (;;) {
+        // Drawing starts now when the document is open: no wait for a later task.
+        const page = this.opening === this.owner.opening ? this.page : await this.current();
+        if (cancelled) throw cancelledError();
+        const viewport = page.getViewport({ scale });
+        canvas.width = Math.max(1, Math.floor(viewport.width));
+        canvas.height = Math.max(1, Math.floor(viewport.height));
+        const running = page.render({ canvas, viewport });
+        task = running;
+        const stopListening = onProgress ? listenToWorker(this.owner.worker, onProgress) : () => undefined;
+        drawBetweenTasks(running, undefined, onProgress);
+        let stopWatching = () => undefined as unknown;
+        const outcome = await new Promise<'drawn' | 'lost'>((resolve, reject) => {
+          // A worker ended meanwhile never answers: the page is drawn again on the document opened anew.
+          stopWatching = this.owner.whenLost(() => resolve('lost'));
+          running.promise.then(() => resolve('drawn'), reject);
+        }).finally(() => {
+          stopListening();
+          stopWatching();
+        });
+        if (outcome === 'drawn') return;
+        // Lets go of the canvas, which pdf.js holds while a render of it is under way.
+        running.cancel();
+        if (cancelled) throw cancelledError();
+        onProgress?.();
+      }
+    };
+    const promise = draw();
+    return {
+      promise,
+      cancel: () => {
+        cancelled = true;
+        task?.cancel();
+      },
+    };
   }
 
   release(): void {
-    this.page.cleanup();
+    if (this.opening === this.owner.opening) this.page.cleanup();
   }
 
   async prepare(): Promise<void> {
+    let unwatch = () => undefined as unknown;
+    // A worker ended meanwhile never answers: what was read goes with it.
+    const lost = new Promise<void>((resolve) => {
+      unwatch = this.owner.whenLost(resolve);
+    });
     try {
-      const list = readDrawingList(this.page);
-      const ops = await (list ?? this.page.getOperatorList());
-      // A page of text keeps its list, which is small: its first render starts drawing at once,
-      // without waiting on the worker. A page with pictures lets them go until it is shown.
-      if (list && !ops.fnArray.some((fn) => this.imageOps.has(fn))) return;
+      const page = await Promise.race([this.current(), lost]);
+      // Kept for the first render, pictures and all: a tap then only has the page itself to draw.
+      if (page) await Promise.race([readDrawingList(page) ?? page.getOperatorList(), lost]);
     } catch {
       // The render that follows meets the same fault and reports it.
+    } finally {
+      unwatch();
     }
-    // The fonts stay with the document.
-    this.page.cleanup();
   }
-}
-
-interface Capability<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(reason: unknown): void;
-}
-
-/** A promise with its settling functions, as pdf.js keeps them. */
-function capability<T>(): Capability<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-interface DrawingState {
-  displayReadyCapability: Capability<boolean>;
-  operatorList: { fnArray: number[]; argsArray: unknown[]; lastChunk: boolean; separateAnnots: unknown };
-  renderTasks: Set<unknown>;
-}
-
-interface PageInternals {
-  _transport?: {
-    getRenderingIntent?(intent: string): { cacheKey: string; renderingIntent: number };
-    getOptionalContentConfig?(renderingIntent: number): Promise<unknown>;
-  };
-  _intentStates?: Map<string, DrawingState>;
-  _pumpOperatorList?(intentArgs: unknown): void;
-}
-
-/**
- * Reads the page's drawing list as its first render would and leaves it where that render finds
- * it, as pdf.js keeps a drawn page's list for the next render; nothing is drawn. Resolves with the
- * list once complete, fails when reading it fails. Null when pdf.js is not shaped as expected
- * here, or the page already has a list.
- */
-function readDrawingList(page: PDFPageProxy): Promise<{ fnArray: number[] }> | null {
-  const p = page as unknown as PageInternals;
-  const transport = p._transport;
-  const intentArgs = transport?.getRenderingIntent?.('display');
-  const states = p._intentStates;
-  if (!intentArgs || !(states instanceof Map) || typeof p._pumpOperatorList !== 'function' || states.has(intentArgs.cacheKey)) return null;
-  const complete = capability<void>();
-  // Told of each part of the list, as the page's render tasks are; it draws nothing.
-  const watcher = {
-    operatorListChanged() {
-      if (!state.operatorList.lastChunk) return;
-      state.renderTasks.delete(watcher);
-      complete.resolve();
-    },
-    cancel() {
-      complete.reject(new Error('The page was closed'));
-    },
-    completed: Promise.resolve(),
-  };
-  const state: DrawingState = {
-    displayReadyCapability: capability<boolean>(),
-    operatorList: { fnArray: [], argsArray: [], lastChunk: false, separateAnnots: null },
-    renderTasks: new Set([watcher]),
-  };
-  states.set(intentArgs.cacheKey, state);
-  try {
-    p._pumpOperatorList(intentArgs);
-  } catch {
-    // Left there, the state would keep a render waiting for good.
-    states.delete(intentArgs.cacheKey);
-    return null;
-  }
-  // A render also waits for the document's optional content settings: asked once, now.
-  transport?.getOptionalContentConfig?.(intentArgs.renderingIntent)?.catch(() => undefined);
-  // The list's start carries whether the page is transparent; a list that fails rejects it.
-  return Promise.all([state.displayReadyCapability.promise, complete.promise]).then(() => state.operatorList);
-}
-
-const closing = new Set<Promise<void>>();
-
-/**
- * Closes a document's task. The worker answers once it has stopped all work on the document;
- * a worker caught in a page that never ends does not, and keeps a core busy and its memory
- * growing: without an answer within `limitMs` it is ended, and the next document gets a fresh one.
- */
-function closeTask(task: PDFDocumentLoadingTask, worker: PDFWorker, limitMs: number): void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const answered = task.destroy().then(
-    () => true,
-    () => true,
-  );
-  const gaveUp = new Promise<boolean>((resolve) => {
-    timer = setTimeout(() => resolve(false), limitMs);
-  });
-  const done: Promise<void> = Promise.race([answered, gaveUp]).then((ok) => {
-    clearTimeout(timer);
-    if (!ok) worker.destroy();
-    closing.delete(done);
-  });
-  closing.add(done);
 }
 
 class DocumentHandle implements PdfDocumentHandle {
   private readonly pages = new Map<number, Promise<PdfPageHandle>>();
   private destroyed = false;
-  constructor(
-    private readonly task: PDFDocumentLoadingTask,
-    private readonly doc: PDFDocumentProxy,
-    private readonly worker: PDFWorker,
-    private readonly workerAnswerMs: number,
-    private readonly imageOps: ReadonlySet<number>,
-  ) {}
+  /** Counts the openings: a new one each time the document is opened anew on a fresh worker. */
+  opening = 0;
+  private opened: Opened | null;
+  private reopened: Promise<Opened> | null = null;
+  private unwatch: () => void = () => undefined;
+  private readonly onLost = new Set<() => void>();
+  private lastOpened: Opened;
+  readonly numPages: number;
 
-  get numPages(): number {
-    return this.doc.numPages;
+  constructor(
+    first: Opened,
+    /** Opens the document anew, on the worker that is there now. */
+    private readonly reopen: () => Promise<Opened>,
+    private readonly workerAnswerMs: number,
+  ) {
+    this.numPages = first.doc.numPages;
+    this.opened = first;
+    this.lastOpened = first;
+    this.watch(first);
+  }
+
+  /** The worker of the latest opening. */
+  get worker(): PDFWorker {
+    return this.lastOpened.worker;
+  }
+
+  private watch(opened: Opened): void {
+    this.lastOpened = opened;
+    this.unwatch = watchWorker(opened.worker, () => this.lost());
+  }
+
+  /** Its worker was ended, and the document with it. */
+  private lost(): void {
+    if (this.destroyed) return;
+    this.opened = null;
+    this.reopened = null;
+    this.opening++;
+    for (const l of [...this.onLost]) l();
+  }
+
+  whenLost(listener: () => void): () => void {
+    this.onLost.add(listener);
+    return () => this.onLost.delete(listener);
+  }
+
+  /** The document as it is open now, opened anew first if its worker was ended. */
+  async live(): Promise<{ opened: Opened; opening: number }> {
+    for (;;) {
+      if (this.destroyed) throw new Error('The document was closed');
+      const opening = this.opening;
+      if (this.opened) return { opened: this.opened, opening };
+      if (!this.reopened) {
+        const next = this.reopen();
+        this.reopened = next;
+        next.then(
+          (o) => {
+            if (this.destroyed || this.reopened !== next) {
+              closeTask(o.task, o.worker, this.workerAnswerMs);
+              return;
+            }
+            this.opened = o;
+            this.watch(o);
+          },
+          () => {
+            if (this.reopened === next) this.reopened = null;
+          },
+        );
+      }
+      await this.reopened;
+    }
   }
 
   getPage(pageNumber: number): Promise<PdfPageHandle> {
     if (this.destroyed) return Promise.reject(new Error('The document was closed'));
     let page = this.pages.get(pageNumber);
     if (!page) {
-      page = this.doc.getPage(pageNumber).then((p) => new PageHandle(p, this.imageOps));
+      page = this.live().then(async ({ opened, opening }) => new PageHandle(this, pageNumber, await opened.doc.getPage(pageNumber), opening));
       // A failed lookup may be tried again.
       page.catch(() => this.pages.delete(pageNumber));
       this.pages.set(pageNumber, page);
@@ -256,8 +334,11 @@ class DocumentHandle implements PdfDocumentHandle {
     if (this.destroyed) return;
     this.destroyed = true;
     this.pages.clear();
+    this.unwatch();
+    this.onLost.clear();
     // Also cancels the pages' render tasks; the shared worker stays unless it is stuck.
-    closeTask(this.task, this.worker, this.workerAnswerMs);
+    if (this.opened) closeTask(this.opened.task, this.opened.worker, this.workerAnswerMs);
+    this.opened = null;
   }
 }
 
@@ -293,6 +374,71 @@ export interface LoadOptions {
   read?: (path: string, signal?: AbortSignal) => Promise<Uint8Array>;
 }
 
+/** How often an opening starts again because its worker was ended meanwhile. */
+const MAX_OPENINGS = 3;
+
+/** Opens the bytes in pdf.js on the shared worker; fails as loadPdfFromAsset does. */
+async function openBytes(runtime: Promise<Runtime>, bytes: () => Promise<Uint8Array>, signal: AbortSignal | undefined, workerAnswerMs: number): Promise<Opened> {
+  for (let attempt = 1; ; attempt++) {
+    const data = await bytes();
+    const { getDocument, sharedWorker, VerbosityLevel } = await runtime;
+    if (signal?.aborted) throw abortError();
+    const worker = sharedWorker();
+    const task = getDocument({
+      data,
+      worker,
+      // pdf.js 6 builds no code with eval (its isEvalSupported option went with that code), and
+      // without the scripting sandbox a document's JavaScript never runs. XFA forms stay off.
+      enableXfa: false,
+      ...engineDataUrls(),
+      // The standard fonts come from pdf.js's own files, so a page looks the same on every phone.
+      useSystemFonts: false,
+      verbosity: VerbosityLevel.ERRORS,
+    });
+    let lost = false;
+    const opened = new Promise<PDFDocumentProxy>((resolve, reject) => {
+      // No one is there to type a password: a protected file is one the app cannot read.
+      task.onPassword = () => reject(new Error(UNREADABLE_PDF_ERROR));
+      task.promise.then(resolve, reject);
+    });
+    // An ended worker never answers: the opening starts again on a fresh one.
+    const whenLost = new Promise<null>((resolve) => {
+      const unwatch = watchWorker(worker, () => {
+        lost = true;
+        resolve(null);
+      });
+      opened.then(unwatch, unwatch);
+    });
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      if (!lost) closeTask(task, worker, workerAnswerMs);
+    };
+    signal?.addEventListener('abort', close, { once: true });
+    let doc: PDFDocumentProxy | null;
+    try {
+      doc = await Promise.race([opened, whenLost]);
+    } catch (err) {
+      close();
+      if (signal?.aborted) throw abortError();
+      throw err instanceof Error && err.message === UNREADABLE_PDF_ERROR ? err : new Error(UNREADABLE_PDF_ERROR, { cause: err });
+    } finally {
+      signal?.removeEventListener('abort', close);
+    }
+    if (!doc) {
+      if (signal?.aborted) throw abortError();
+      if (attempt >= MAX_OPENINGS) throw new Error(UNREADABLE_PDF_ERROR);
+      continue;
+    }
+    if (signal?.aborted || !Number.isInteger(doc.numPages) || doc.numPages < 1) {
+      close();
+      throw signal?.aborted ? abortError() : new Error(UNREADABLE_PDF_ERROR);
+    }
+    return { task, doc, worker };
+  }
+}
+
 /**
  * Loads a packaged PDF. Fails with MISSING_ASSET_ERROR when there is no asset at the path and
  * with UNREADABLE_PDF_ERROR when pdf.js cannot open it or count its pages (not a PDF, damaged,
@@ -302,51 +448,18 @@ export async function loadPdfFromAsset(path: string, options: LoadOptions = {}):
   const { signal, workerAnswerMs = DEFAULT_WORKER_ANSWER_MS } = options;
   const runtime = runtimeWithWorker();
   runtime.catch(() => undefined); // its failure is reported below, once
-  const data = await (options.read ?? readAsset)(path, signal);
-  const { getDocument, sharedWorker, VerbosityLevel, imageOps } = await runtime;
-  // A document still closing may yet leave its worker stuck: wait to know.
-  while (closing.size) await Promise.all(closing);
-  if (signal?.aborted) throw abortError();
-
-  const worker = sharedWorker();
-  const task = getDocument({
-    data,
-    worker,
-    // pdf.js 6 builds no code with eval (its isEvalSupported option went with that code), and
-    // without the scripting sandbox a document's JavaScript never runs. XFA forms stay off.
-    enableXfa: false,
-    ...engineDataUrls(),
-    // The standard fonts come from pdf.js's own files, so a page looks the same on every phone.
-    useSystemFonts: false,
-    verbosity: VerbosityLevel.ERRORS,
-  });
-  const opened = new Promise<PDFDocumentProxy>((resolve, reject) => {
-    // No one is there to type a password: a protected file is one the app cannot read.
-    task.onPassword = () => reject(new Error(UNREADABLE_PDF_ERROR));
-    task.promise.then(resolve, reject);
-  });
-  let closed = false;
-  const close = () => {
-    if (closed) return;
-    closed = true;
-    closeTask(task, worker, workerAnswerMs);
-  };
-  signal?.addEventListener('abort', close, { once: true });
-  let doc: PDFDocumentProxy;
+  const read = options.read ?? readAsset;
+  let opened: Opened;
   try {
-    doc = await opened;
+    opened = await openBytes(runtime, () => read(path, signal), signal, workerAnswerMs);
   } catch (err) {
-    close();
-    if (signal?.aborted) throw abortError();
-    throw err instanceof Error && err.message === UNREADABLE_PDF_ERROR ? err : new Error(UNREADABLE_PDF_ERROR, { cause: err });
-  } finally {
-    signal?.removeEventListener('abort', close);
+    // A broken copy kept for offline use is dropped and the file fetched again, once.
+    if (!(err instanceof Error && err.message === UNREADABLE_PDF_ERROR) || !(await forgetOfflineCopy(path))) throw err;
+    opened = await openBytes(runtime, () => readAsset(path, signal), signal, workerAnswerMs);
   }
-  if (signal?.aborted || !Number.isInteger(doc.numPages) || doc.numPages < 1) {
-    close();
-    throw signal?.aborted ? abortError() : new Error(UNREADABLE_PDF_ERROR);
-  }
-  const handle = new DocumentHandle(task, doc, worker, workerAnswerMs, imageOps);
+  // Read again (a copy of the bytes read ahead, or the file) when the worker was ended.
+  const reopen = () => openBytes(runtime, () => read(path), undefined, workerAnswerMs);
+  const handle = new DocumentHandle(opened, reopen, workerAnswerMs);
   // The first page is wanted next: start on it while the view mounts.
   handle.getPage(1).catch(() => undefined);
   return handle;

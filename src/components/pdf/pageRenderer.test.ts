@@ -10,9 +10,10 @@ interface FakeRender {
   scale: number;
   canvas: HTMLCanvasElement;
   cancelled: boolean;
-  /** With a canvas: the page was drawn ahead on that one. */
-  finish(drawn?: HTMLCanvasElement): void;
+  finish(): void;
   fail(err: unknown): void;
+  /** A step of the drawing, as the document tells it. */
+  progress(): void;
 }
 
 function fakeDocument(numPages: number, size = { width: 595, height: 842 }) {
@@ -22,16 +23,16 @@ function fakeDocument(numPages: number, size = { width: 595, height: 842 }) {
   const page = (n: number): PdfPageHandle => ({
     pageNumber: n,
     ...size,
-    render(canvas, scale) {
+    render(canvas, scale, onProgress) {
       canvas.width = Math.floor(size.width * scale);
       canvas.height = Math.floor(size.height * scale);
-      let finish!: (drawn?: HTMLCanvasElement) => void;
+      let finish!: () => void;
       let fail!: (err: unknown) => void;
-      const promise = new Promise<HTMLCanvasElement | void>((resolve, reject) => {
+      const promise = new Promise<void>((resolve, reject) => {
         finish = resolve;
         fail = reject;
       });
-      const r: FakeRender = { page: n, scale, canvas, cancelled: false, finish, fail };
+      const r: FakeRender = { page: n, scale, canvas, cancelled: false, finish, fail, progress: () => onProgress?.() };
       renders.push(r);
       return {
         promise,
@@ -119,17 +120,45 @@ describe('PageRenderer', () => {
     expect(renderer.cachedPages()).toEqual([3, 4, 1]);
   });
 
-  it('takes a picture drawn ahead in place of its own canvas, and frees it like its own', async () => {
-    const { fake, renderer } = setup(1);
+  it('takes page 1 drawn ahead at its scale in place of drawing it, and frees it like its own', async () => {
+    const fake = fakeDocument(12);
+    const ahead = Object.assign(document.createElement('canvas'), { width: 720, height: 1018 });
+    let drawn!: () => void;
+    const job = { promise: new Promise<void>((r) => (drawn = r)), cancel: vi.fn() };
+    const take = vi.fn((scale: number) => (Math.abs(scale - BASE) < 1e-9 ? { canvas: ahead, job } : null));
+    const renderer = new PageRenderer(fake.doc, { capacity: 1, devicePixelRatio: () => 2, firstPicture: { take } });
+    renderer.setBox(BOX);
     renderer.show(1);
     await tick();
-    const ahead = Object.assign(document.createElement('canvas'), { width: 720, height: 1018 });
-    fake.renders[0].finish(ahead);
+    expect(take).toHaveBeenCalledTimes(1);
+    expect(fake.renders).toHaveLength(0); // not drawn twice
+    expect(renderer.status(1)).toBe('rendering');
+    drawn();
     await tick();
     expect(renderer.picture(1)).toBe(ahead);
-    expect(fake.renders[0].canvas.width).toBe(0);
     await showAndFinish(renderer, fake, 2);
     expect(ahead.width).toBe(0);
+    // Taken once only: page 1 drawn again is the renderer's own drawing.
+    await showAndFinish(renderer, fake, 1);
+    expect(take).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws page 1 itself when the picture drawn ahead fails or is at another scale', async () => {
+    for (const early of ['fails', 'other scale'] as const) {
+      const fake = fakeDocument(2);
+      const ahead = Object.assign(document.createElement('canvas'), { width: 10, height: 10 });
+      const job = { promise: Promise.reject(new Error('ahead failed')), cancel: vi.fn() };
+      job.promise.catch(() => undefined);
+      const renderer = new PageRenderer(fake.doc, { devicePixelRatio: () => 2, firstPicture: { take: () => (early === 'fails' ? { canvas: ahead, job } : null) } });
+      renderer.setBox(BOX);
+      renderer.show(1);
+      await vi.waitFor(() => expect(fake.renders).toHaveLength(1));
+      fake.renders[0].finish();
+      await tick();
+      expect(renderer.status(1)).toBe('rendered');
+      expect(renderer.picture(1)).toBe(fake.renders[0].canvas);
+      if (early === 'fails') expect(ahead.width).toBe(0);
+    }
   });
 
   it('stops rendering a page that is left before it is drawn', async () => {
@@ -205,10 +234,17 @@ describe('PageRenderer', () => {
 
 describe('PageRenderer time limit', () => {
   const LIMIT = 1000;
+  let now = 0;
   beforeEach(() => {
+    now = 0;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   });
   afterEach(() => vi.useRealTimers());
+  /** Moves the test's clock and its timers on together. */
+  const pass = async (ms: number) => {
+    now += ms;
+    await vi.advanceTimersByTimeAsync(ms);
+  };
 
   function timed(hangLookup = false) {
     const lines: string[] = [];
@@ -218,58 +254,115 @@ describe('PageRenderer time limit', () => {
     // A page whose lookup never ends, the first time it is asked for.
     let lookups = 0;
     const doc = { ...fake.doc, getPage: (n: number) => (hangLookup && lookups++ === 0 ? new Promise<never>(() => undefined) : getPage(n)) };
-    const renderer = new PageRenderer(doc, { devicePixelRatio: () => 2, renderTimeoutMs: LIMIT });
+    const renderer = new PageRenderer(doc, { devicePixelRatio: () => 2, stallMs: LIMIT, now: () => now });
     renderer.setBox(BOX);
     return { fake, renderer, lines };
   }
 
+  it('a slow page that keeps making progress is drawn, however long it takes', async () => {
+    const { fake, renderer, lines } = timed();
+    renderer.show(1);
+    await pass(0);
+    for (let i = 0; i < 20; i++) {
+      await pass(LIMIT - 1);
+      fake.last(1)!.progress();
+    }
+    expect(renderer.status(1)).toBe('rendering');
+    fake.last(1)!.finish();
+    await pass(0);
+    expect(renderer.status(1)).toBe('rendered');
+    expect(fake.renders).toHaveLength(1);
+    expect(lines).toEqual([]);
+  });
+
   it.each([
-    ['its render never ends', false],
+    ['its render stops making progress', false],
     ['its page lookup never ends', true],
   ])('a page is failed with one log line when %s, and a later visit tries again', async (_, hangLookup) => {
     const { fake, renderer, lines } = timed(hangLookup);
     renderer.show(1);
-    await vi.advanceTimersByTimeAsync(LIMIT - 1);
+    await pass(0);
+    if (!hangLookup) fake.last(1)!.progress();
+    await pass(LIMIT - 1);
     expect(renderer.status(1)).toBe('rendering');
-    await vi.advanceTimersByTimeAsync(1);
+    await pass(1);
     expect(renderer.status(1)).toBe('failed');
-    if (!hangLookup) expect(fake.renders[0].cancelled).toBe(true);
-    await vi.advanceTimersByTimeAsync(LIMIT);
+    await pass(LIMIT);
     expect(lines).toEqual(['Unhandled error: Page 1 took too long to render']);
 
+    renderer.show(2);
     renderer.show(1);
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     expect(renderer.status(1)).toBe('rendering');
     fake.last(1)!.finish();
-    await vi.advanceTimersByTimeAsync(LIMIT * 2);
+    await pass(LIMIT * 2);
     expect(renderer.status(1)).toBe('rendered');
     expect(lines).toHaveLength(1);
+  });
+
+  it('a tap on a failed page tries again, going on with the drawing under way; one that comes late is shown', async () => {
+    const { fake, renderer, lines } = timed();
+    renderer.show(1);
+    await pass(LIMIT);
+    expect(renderer.status(1)).toBe('failed');
+    const first = fake.last(1)!;
+    // Nothing under way is dropped: what was decoded stays.
+    expect(first.cancelled).toBe(false);
+    renderer.retry(1);
+    expect(renderer.status(1)).toBe('rendering');
+    expect(fake.renders).toHaveLength(1);
+    await pass(LIMIT - 1);
+    first.finish();
+    await pass(0);
+    expect(renderer.status(1)).toBe('rendered');
+    expect(renderer.picture(1)).toBe(first.canvas);
+    expect(lines).toEqual(['Unhandled error: Page 1 took too long to render']);
+    // A page that is not failed is left alone.
+    renderer.retry(1);
+    expect(fake.renders).toHaveLength(1);
+  });
+
+  it('a failed page keeps what was decoded of it; a drawn page lets it go when its picture goes', async () => {
+    const fake = fakeDocument(12);
+    const renderer = new PageRenderer(fake.doc, { capacity: 2, devicePixelRatio: () => 2, stallMs: LIMIT, now: () => now });
+    setLogSink(() => undefined);
+    renderer.setBox(BOX);
+    renderer.show(1);
+    await pass(LIMIT);
+    expect(renderer.status(1)).toBe('failed');
+    for (const p of [2, 3, 4]) {
+      renderer.show(p);
+      await pass(0);
+      fake.last(p)!.finish();
+      await pass(0);
+    }
+    expect(fake.released).toEqual([2]);
   });
 
   it('a page drawn in time, or left in time, is not failed later', async () => {
     const { fake, renderer, lines } = timed();
     renderer.show(1);
-    await vi.advanceTimersByTimeAsync(LIMIT / 2);
+    await pass(LIMIT / 2);
     fake.last(1)!.finish();
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     renderer.show(2);
-    await vi.advanceTimersByTimeAsync(LIMIT / 2);
+    await pass(LIMIT / 2);
     renderer.show(3); // page 2 is left while it renders
-    await vi.advanceTimersByTimeAsync(LIMIT / 2);
+    await pass(LIMIT / 2);
     fake.last(3)!.finish();
-    await vi.advanceTimersByTimeAsync(LIMIT * 2);
+    await pass(LIMIT * 2);
     expect([renderer.status(1), renderer.status(2), renderer.status(3)]).toEqual(['rendered', 'idle', 'rendered']);
     expect(lines).toEqual([]);
   });
 
-  it('a sharper picture that takes too long is dropped quietly; the page stays shown', async () => {
+  it('a sharper picture that stops making progress is dropped quietly; the page stays shown', async () => {
     const { fake, renderer, lines } = timed();
     renderer.show(1);
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     fake.last(1)!.finish();
-    await vi.advanceTimersByTimeAsync(0);
+    await pass(0);
     renderer.refine(1, 3);
-    await vi.advanceTimersByTimeAsync(LIMIT);
+    await pass(LIMIT);
     const detail = fake.last(1)!;
     expect(detail.scale).toBeCloseTo(BASE * 3);
     expect(detail.cancelled).toBe(true);

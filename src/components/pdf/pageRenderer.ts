@@ -7,17 +7,29 @@ import { MAX_CANVAS_PIXELS, fitScale, isZoomed, renderScale, scaleMatches, type 
 
 export type PageStatus = 'idle' | 'rendering' | 'rendered' | 'failed';
 
+/** Page 1 drawn ahead of the reader, on a canvas of its own (see preload.ts). */
+export interface FirstPicture {
+  /**
+   * Hands the picture over when it is drawn at `scale`: its canvas is then the renderer's, and
+   * `drawn` settles as a render would. Null at another scale, or when there is none: the
+   * renderer draws page 1 itself.
+   */
+  take(scale: number, onProgress: () => void): { canvas: HTMLCanvasElement; job: RenderJob } | null;
+}
+
 interface Picture {
   readonly page: number;
-  /** Replaced by the canvas a render hands back, when it drew the page ahead on one of its own. */
+  /** The picture drawn ahead of the reader takes the place of the first one. */
   canvas: HTMLCanvasElement;
   scale: number;
   status: Exclude<PageStatus, 'idle'>;
   job: RenderJob | null;
   handle: PdfPageHandle | null;
   gone: boolean;
-  /** Ends a render that takes too long. */
+  /** Ends a render that has stopped making progress. */
   deadline: ReturnType<typeof setTimeout> | null;
+  /** When the render last made progress. */
+  progressedAt: number;
 }
 
 export interface RendererOptions {
@@ -25,13 +37,22 @@ export interface RendererOptions {
   capacity?: number;
   maxPixels?: number;
   devicePixelRatio?: () => number;
-  /** A page not drawn within this time counts as failed. */
-  renderTimeoutMs?: number;
+  /** A page whose drawing makes no progress for this long counts as failed. */
+  stallMs?: number;
+  /** Page 1 drawn ahead, taken by the first drawing of page 1 at its scale. */
+  firstPicture?: FirstPicture | null;
+  /** The clock the time limit counts on. */
+  now?: () => number;
 }
 
 export const DEFAULT_CACHED_PAGES = 5;
-/** Far beyond what a heavy scanned page takes on a slow phone. */
-export const DEFAULT_RENDER_TIMEOUT_MS = 20_000;
+/**
+ * The longest a page may go without progress: no part of its content read, no picture or font
+ * decoded, no slice drawn. Measured at a phone model (see the notes of issue 25), the longest
+ * single step of a heavy page is one large picture's decoding in the worker, which sends
+ * nothing meanwhile; this is several times that.
+ */
+export const DEFAULT_STALL_MS = 60_000;
 
 /** Zero size frees a canvas's bitmap at once, also while the canvas is still in the page. */
 function free(canvas: HTMLCanvasElement): void {
@@ -52,13 +73,17 @@ export class PageRenderer {
   private wanted: { page: number; zoom: number } | null = null;
   private readonly maxPixels: number;
   private readonly dpr: () => number;
-  private readonly renderTimeoutMs: number;
+  private readonly stallMs: number;
+  private readonly now: () => number;
+  private firstPicture: FirstPicture | null;
 
   constructor(private readonly doc: PdfDocumentHandle, options: RendererOptions = {}) {
     this.cache = new PageCache(options.capacity ?? DEFAULT_CACHED_PAGES, (_, pic) => this.discard(pic));
     this.maxPixels = options.maxPixels ?? MAX_CANVAS_PIXELS;
     this.dpr = options.devicePixelRatio ?? (() => window.devicePixelRatio || 1);
-    this.renderTimeoutMs = options.renderTimeoutMs ?? DEFAULT_RENDER_TIMEOUT_MS;
+    this.stallMs = options.stallMs ?? DEFAULT_STALL_MS;
+    this.now = options.now ?? (() => performance.now());
+    this.firstPicture = options.firstPicture ?? null;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -119,16 +144,46 @@ export class PageRenderer {
     if (this.detail && this.detail.page !== page) this.dropDetail();
     // One page at a time: a page that is no longer wanted stops rendering.
     for (const key of this.cache.keys()) {
-      if (key !== page && this.cache.peek(key)?.status === 'rendering') this.cache.delete(key);
+      if (key === page) continue;
+      const other = this.cache.peek(key);
+      if (other?.status === 'rendering') this.cache.delete(key);
+      else if (other?.status === 'failed' && other.job) this.stopJob(other);
     }
     if (this.box.width <= 0 || this.box.height <= 0) return;
     const kept = this.cache.get(page);
     if (kept) {
       if (kept.status === 'rendering') return;
+      if (kept.status === 'failed' && kept.job) {
+        this.resume(kept);
+        return;
+      }
       const size = this.sizes.get(page);
       if (kept.status === 'rendered' && size && scaleMatches(kept.scale, this.scaleFor(size, 1))) return;
     }
     this.startBase(page);
+  }
+
+  /** Tries a failed page again (a tap on it): a drawing still under way goes on with what it has. */
+  retry(page: number): void {
+    if (this.destroyed || this.status(page) !== 'failed') return;
+    if (page === this.current) this.show(page);
+  }
+
+  private resume(pic: Picture): void {
+    pic.status = 'rendering';
+    this.watchProgress(pic, () => this.failSlow(pic));
+    this.changed();
+  }
+
+  private stopJob(pic: Picture): void {
+    const job = pic.job;
+    pic.job = null;
+    job?.cancel();
+  }
+
+  private failSlow(pic: Picture): void {
+    pic.status = 'failed';
+    reportUncaught(new Error(`Page ${pic.page} took too long to render`));
   }
 
   private startBase(page: number): void {
@@ -139,7 +194,7 @@ export class PageRenderer {
       pic.status = 'failed';
       reportUncaught(err);
     };
-    this.limitTime(pic, () => fail(new Error(`Page ${page} took too long to render`)));
+    this.watchProgress(pic, () => this.failSlow(pic));
     this.doc.getPage(page).then(
       (handle) => {
         if (pic.gone || pic.status !== 'rendering') return;
@@ -157,17 +212,25 @@ export class PageRenderer {
     );
   }
 
-  /** After the time limit a render still under way is cancelled and `onTimeout` decides the rest. */
-  private limitTime(pic: Picture, onTimeout: () => void): void {
-    pic.deadline = setTimeout(() => {
+  /**
+   * A render that has made no progress for the time limit calls `onStall`. Its drawing is not
+   * cancelled: should it go on after all, the page is shown once drawn, and a retry waits on it.
+   */
+  private watchProgress(pic: Picture, onStall: () => void): void {
+    if (pic.deadline) clearTimeout(pic.deadline);
+    pic.progressedAt = this.now();
+    const check = () => {
       pic.deadline = null;
       if (pic.gone || pic.status !== 'rendering') return;
-      const job = pic.job;
-      pic.job = null;
-      job?.cancel();
-      onTimeout();
+      const left = pic.progressedAt + this.stallMs - this.now();
+      if (left > 0) {
+        pic.deadline = setTimeout(check, left);
+        return;
+      }
+      onStall();
       this.changed();
-    }, this.renderTimeoutMs);
+    };
+    pic.deadline = setTimeout(check, this.stallMs);
   }
 
   private settle(pic: Picture): void {
@@ -177,9 +240,13 @@ export class PageRenderer {
 
   private draw(pic: Picture, scale: number, onError: (err: unknown) => void): void {
     if (!pic.handle) return;
+    const handle = pic.handle;
+    const progress = () => {
+      pic.progressedAt = this.now();
+    };
     let job: RenderJob;
     try {
-      job = pic.handle.render(pic.canvas, scale);
+      job = this.takeFirstPicture(pic, scale, progress) ?? handle.render(pic.canvas, scale, progress);
     } catch (err) {
       this.settle(pic);
       onError(err);
@@ -188,18 +255,11 @@ export class PageRenderer {
     }
     pic.job = job;
     pic.scale = scale;
-    // A render that was cancelled or timed out has no say any more.
+    // A render that was cancelled or stopped has no say any more.
     const live = () => !pic.gone && pic.job === job;
     job.promise.then(
-      (drawn) => {
-        if (!live()) {
-          if (drawn) free(drawn);
-          return;
-        }
-        if (drawn && drawn !== pic.canvas) {
-          free(pic.canvas);
-          pic.canvas = drawn;
-        }
+      () => {
+        if (!live()) return;
         this.settle(pic);
         pic.job = null;
         pic.status = 'rendered';
@@ -212,10 +272,43 @@ export class PageRenderer {
         if (!live()) return;
         this.settle(pic);
         pic.job = null;
-        onError(err);
+        // Already reported as too slow: the failure that follows says nothing new.
+        if (pic.status === 'rendering') onError(err);
         this.changed();
       },
     );
+  }
+
+  /**
+   * The first drawing of page 1 takes the picture drawn ahead, when it is at this scale; should
+   * that drawing fail, the page is drawn here as usual.
+   */
+  private takeFirstPicture(pic: Picture, scale: number, progress: () => void): RenderJob | null {
+    const first = this.firstPicture;
+    if (!first || pic.page !== 1 || pic === this.detail) return null;
+    this.firstPicture = null;
+    const early = first.take(scale, progress);
+    if (!early || !pic.handle) return null;
+    const handle = pic.handle;
+    free(pic.canvas);
+    pic.canvas = early.canvas;
+    let own: RenderJob | null = null;
+    let cancelled = false;
+    const promise = early.job.promise.catch(() => {
+      if (cancelled) throw new DOMException('The render was cancelled', 'AbortError');
+      free(early.canvas);
+      pic.canvas = document.createElement('canvas');
+      own = handle.render(pic.canvas, scale, progress);
+      return own.promise;
+    });
+    return {
+      promise,
+      cancel: () => {
+        cancelled = true;
+        early.job.cancel();
+        (own as RenderJob | null)?.cancel();
+      },
+    };
   }
 
   /**
@@ -245,7 +338,10 @@ export class PageRenderer {
     const drop = () => {
       if (this.detail === pic) this.dropDetail();
     };
-    this.limitTime(pic, drop);
+    this.watchProgress(pic, () => {
+      this.stopJob(pic);
+      drop();
+    });
     this.draw(pic, want, drop);
   }
 
@@ -258,7 +354,7 @@ export class PageRenderer {
   }
 
   private newPicture(page: number): Picture {
-    return { page, canvas: document.createElement('canvas'), scale: 0, status: 'rendering', job: null, handle: null, gone: false, deadline: null };
+    return { page, canvas: document.createElement('canvas'), scale: 0, status: 'rendering', job: null, handle: null, gone: false, deadline: null, progressedAt: 0 };
   }
 
   private discard(pic: Picture, releasePage = true): void {
@@ -267,12 +363,15 @@ export class PageRenderer {
     pic.job?.cancel();
     pic.job = null;
     free(pic.canvas);
-    if (releasePage && pic.handle && this.detail?.page !== pic.page) pic.handle.release();
+    // A page that was never drawn keeps what was decoded of it for its next try.
+    if (releasePage && pic.status === 'rendered' && pic.handle && this.detail?.page !== pic.page) pic.handle.release();
   }
 
   /** Cancels every render and frees every canvas; nothing is reported afterwards. */
   destroy(): void {
     if (this.destroyed) return;
+    // A picture drawn ahead and never taken is freed by its owner.
+    this.firstPicture = null;
     this.dropDetail();
     this.destroyed = true;
     this.cache.clear();

@@ -1,26 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReadAhead, type EarlyPicture } from './preload';
 
-// The loader is replaced: each read and each load waits until the test settles it.
-const fake = vi.hoisted(() => {
-  type Pending<T> = { path: string; signal?: AbortSignal; resolve(v: T): void; reject(e: unknown): void };
-  const pending = <T>(list: Array<Pending<T>>, path: string, signal?: AbortSignal) =>
-    new Promise<T>((resolve, reject) => list.push({ path, signal, resolve, reject }));
-  return {
-    reads: [] as Array<Pending<Uint8Array>>,
-    loads: [] as Array<Pending<{ destroy: () => void }> & { read?: (p: string, s?: AbortSignal) => Promise<Uint8Array> }>,
-    pending,
-  };
-});
-vi.mock('../../platform', async (real) => ({
-  ...(await real<typeof import('../../platform')>()),
-  readAsset: (path: string, signal?: AbortSignal) => fake.pending(fake.reads, path, signal),
-}));
-vi.mock('./document', () => ({
-  loadPdfFromAsset: (path: string, opts: { signal?: AbortSignal; read?: (p: string, s?: AbortSignal) => Promise<Uint8Array> }) =>
-    new Promise((resolve, reject) => fake.loads.push({ path, signal: opts.signal, read: opts.read, resolve, reject })),
-}));
+// Each read and each load waits until the test settles it.
+type Pending<T> = { path: string; signal?: AbortSignal; resolve(v: T): void; reject(e: unknown): void };
+type Load = Pending<unknown> & { read?: (p: string, s?: AbortSignal) => Promise<Uint8Array> };
+const reads: Array<Pending<Uint8Array>> = [];
+const loads: Load[] = [];
+const pending = <T>(list: Array<Pending<T>>, entry: Omit<Pending<T>, 'resolve' | 'reject'>) =>
+  new Promise<T>((resolve, reject) => list.push({ ...entry, resolve, reject }));
 
-const { openAhead, openDocument, readAhead, readBytes, withFirstPageDrawn } = await import('./preload');
+/** A read-ahead on the fakes, started as the chapter screen starts it. */
+function ahead(paths: string[], mayRead: (path: string) => Promise<boolean> = async () => true) {
+  const r = new ReadAhead(paths, {
+    read: (path, signal) => pending(reads, { path, signal }),
+    load: ((path: string, opts: { signal?: AbortSignal; read?: Load['read'] } = {}) =>
+      new Promise((resolve, reject) => loads.push({ path, signal: opts.signal, read: opts.read, resolve, reject }))) as never,
+    mayRead,
+  });
+  r.start();
+  return r;
+}
 
 const A = 'pdfs/1-Hindi-Solutions-Chapter-3.pdf';
 const B = 'pdfs/1-Hindi-NCERT-Chapter-3.pdf';
@@ -30,83 +29,99 @@ const doc = () => ({ numPages: 1, getPage: () => new Promise(() => undefined), d
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
-  fake.reads.length = 0;
-  fake.loads.length = 0;
+  reads.length = 0;
+  loads.length = 0;
 });
 
 describe('bytes read ahead', () => {
   it('are read once per path and handed out as copies while held; released, they are read again', async () => {
-    const release = readAhead([A, B, A]);
-    expect(fake.reads.map((r) => r.path)).toEqual([A, B]);
-    fake.reads[0].resolve(bytes(1, 2, 3));
+    const r = ahead([A, B, A]);
+    await vi.waitFor(() => expect(reads.map((x) => x.path)).toEqual([A, B]));
+    reads[0].resolve(bytes(1, 2, 3));
 
-    const first = await readBytes(A);
-    const second = await readBytes(A);
+    const first = await r.readBytes(A);
+    const second = await r.readBytes(A);
     expect([...first]).toEqual([1, 2, 3]);
     expect(first).not.toBe(second);
     // pdf.js detaches the buffer it is given: later readers still get the bytes.
     structuredClone(first, { transfer: [first.buffer] });
-    expect([...(await readBytes(A))]).toEqual([1, 2, 3]);
-    expect(fake.reads).toHaveLength(2);
+    expect([...(await r.readBytes(A))]).toEqual([1, 2, 3]);
+    expect(reads).toHaveLength(2);
 
-    release();
-    expect(fake.reads[1].signal?.aborted).toBe(true); // B was still being read
-    const again = readBytes(A);
-    expect(fake.reads.map((r) => r.path)).toEqual([A, B, A]);
-    fake.reads[2].resolve(bytes(9));
+    r.release();
+    expect(reads[1].signal?.aborted).toBe(true); // B was still being read
+    const again = r.readBytes(A);
+    expect(reads.map((x) => x.path)).toEqual([A, B, A]);
+    reads[2].resolve(bytes(9));
     expect([...(await again)]).toEqual([9]);
   });
 
   it('wait for a read still under way instead of starting a second one', async () => {
-    const release = readAhead([A]);
-    const reading = readBytes(A);
-    fake.reads[0].resolve(bytes(7));
+    const r = ahead([A]);
+    const reading = r.readBytes(A);
+    await vi.waitFor(() => expect(reads).toHaveLength(1));
+    reads[0].resolve(bytes(7));
     expect([...(await reading)]).toEqual([7]);
-    expect(fake.reads).toHaveLength(1);
-    release();
-  });
-
-  it('stay while another holder of the same path is up', async () => {
-    const first = readAhead([A]);
-    const second = readAhead([A]);
-    fake.reads[0].resolve(bytes(5));
-    first();
-    first(); // a second call changes nothing
-    expect([...(await readBytes(A))]).toEqual([5]);
-    expect(fake.reads).toHaveLength(1);
-    second();
-    void readBytes(A);
-    expect(fake.reads).toHaveLength(2);
+    expect(reads).toHaveLength(1);
+    r.release();
   });
 
   it('that fail are silent, and the document is read normally, with its own outcome', async () => {
-    const release = readAhead([A]);
-    fake.reads[0].reject(new Error('Error parsing asset file!'));
+    const r = ahead([A]);
+    await vi.waitFor(() => expect(reads).toHaveLength(1));
+    reads[0].reject(new Error('Error parsing asset file!'));
     await settle();
-    const reading = readBytes(A);
+    const reading = r.readBytes(A);
     await settle();
-    expect(fake.reads.map((r) => r.path)).toEqual([A, A]);
-    fake.reads[1].reject(new Error('Error parsing asset file!'));
+    expect(reads.map((x) => x.path)).toEqual([A, A]);
+    reads[1].reject(new Error('Error parsing asset file!'));
     await expect(reading).rejects.toThrow('Error parsing asset file!');
-    release();
+    r.release();
+  });
+
+  it('are not read where reading ahead is not allowed (the data it costs): the tap reads its own', async () => {
+    const asked: string[] = [];
+    const r = ahead([A, B], async (path) => (asked.push(path), path === A));
+    await vi.waitFor(() => expect(asked).toEqual([A, B]));
+    await settle();
+    expect(reads.map((x) => x.path)).toEqual([A]);
+    r.take(B);
+    await vi.waitFor(() => expect(loads.map((l) => l.path)).toContain(B));
+    const load = loads.find((l) => l.path === B)!;
+    void load.read!(B);
+    await settle();
+    expect(reads.map((x) => x.path)).toEqual([A, B]);
+    r.release();
+  });
+
+  it('are not started before the screen starts them, nor after it has left', async () => {
+    const r = new ReadAhead([A], { read: (path) => pending(reads, { path }), load: vi.fn() as never, mayRead: async () => true });
+    await settle();
+    expect(reads).toHaveLength(0);
+    r.release();
+    r.start();
+    await settle();
+    expect(reads).toHaveLength(0);
   });
 });
 
 describe('documents opened ahead', () => {
   it('open once their bytes are in; the first tap hands that document to its reader, a later tap opens anew', async () => {
-    const release = readAhead([B]);
-    expect(fake.loads).toHaveLength(0);
-    fake.reads[0].resolve(bytes(1));
-    await vi.waitFor(() => expect(fake.loads.map((l) => l.path)).toEqual([B]));
-    expect(fake.loads[0].read).toBe(readBytes); // from the bytes read ahead
+    const r = ahead([B]);
+    await vi.waitFor(() => expect(reads).toHaveLength(1));
+    expect(loads).toHaveLength(0);
+    reads[0].resolve(bytes(1));
+    await vi.waitFor(() => expect(loads.map((l) => l.path)).toEqual([B]));
+    expect(loads[0].read).toBe(r.readBytes); // from the bytes read ahead
     const d = doc();
-    fake.loads[0].resolve(d);
+    loads[0].resolve(d);
+    await settle();
 
-    openAhead(B);
-    const taken = await openDocument(B);
-    openAhead(B);
-    expect(fake.loads).toHaveLength(2);
-    release();
+    r.take(B);
+    const taken = await r.openDocument(B);
+    r.take(B);
+    expect(loads).toHaveLength(2);
+    r.release();
     await settle();
     expect(d.destroy).not.toHaveBeenCalled(); // the reader owns it
     taken.destroy();
@@ -114,77 +129,85 @@ describe('documents opened ahead', () => {
   });
 
   it('are not waited for: a tap before the bytes are in opens at once, and nothing opens twice', async () => {
-    const release = readAhead([B]);
-    openAhead(B);
-    expect(fake.loads).toHaveLength(1);
-    fake.reads[0].resolve(bytes(1));
+    const r = ahead([B]);
+    r.take(B);
+    expect(loads).toHaveLength(1);
+    await vi.waitFor(() => expect(reads).toHaveLength(1));
+    reads[0].resolve(bytes(1));
     await settle();
     await settle();
-    expect(fake.loads).toHaveLength(1);
-    release();
+    expect(loads).toHaveLength(1);
+    r.release();
   });
 
   it('that fail are silent: the tap opens the document again, and the reader gets that outcome', async () => {
-    const release = readAhead([B]);
-    fake.reads[0].resolve(bytes(1));
-    await vi.waitFor(() => expect(fake.loads).toHaveLength(1));
-    fake.loads[0].reject(new Error('Error reading PDF!'));
+    const r = ahead([B]);
+    await vi.waitFor(() => expect(reads).toHaveLength(1));
+    reads[0].resolve(bytes(1));
+    await vi.waitFor(() => expect(loads).toHaveLength(1));
+    loads[0].reject(new Error('Error reading PDF!'));
     await settle();
-    openAhead(B);
-    const taken = openDocument(B);
-    await vi.waitFor(() => expect(fake.loads).toHaveLength(2));
-    fake.loads[1].reject(new Error('Error reading PDF!'));
+    r.take(B);
+    const taken = r.openDocument(B);
+    await vi.waitFor(() => expect(loads).toHaveLength(2));
+    loads[1].reject(new Error('Error reading PDF!'));
     await expect(taken).rejects.toThrow('Error reading PDF!');
-    release();
+    r.release();
   });
 
   it('are closed when the reader leaves before they are open', async () => {
-    openAhead(B);
+    const r = ahead([]);
+    r.take(B);
     const left = new AbortController();
-    const taken = openDocument(B, left.signal);
+    const taken = r.openDocument(B, left.signal);
     left.abort();
     await expect(taken).rejects.toMatchObject({ name: 'AbortError' });
     const d = doc();
-    fake.loads[0].resolve(d);
+    loads[0].resolve(d);
     await settle();
     expect(d.destroy).toHaveBeenCalledTimes(1);
   });
 
   it('that no reader took are closed when the chapter screen leaves, failures silent', async () => {
-    const release = readAhead([A, B]);
-    fake.reads[0].resolve(bytes(1));
-    fake.reads[1].resolve(bytes(2));
-    await vi.waitFor(() => expect(fake.loads).toHaveLength(2));
+    const r = ahead([A, B]);
+    await vi.waitFor(() => expect(reads).toHaveLength(2));
+    reads[0].resolve(bytes(1));
+    reads[1].resolve(bytes(2));
+    await vi.waitFor(() => expect(loads).toHaveLength(2));
     const kept = doc();
-    fake.loads[0].resolve(kept); // A, opened ahead, never tapped
-    openAhead(B); // tapped, but no reader came
+    loads[0].resolve(kept); // A, opened ahead, never tapped
+    await settle();
+    r.take(B); // tapped, but no reader came
     const tapped = doc();
-    fake.loads[1].resolve(tapped);
-    release();
+    loads[1].resolve(tapped);
+    r.release();
     await settle();
     expect(kept.destroy).toHaveBeenCalledTimes(1);
     expect(tapped.destroy).toHaveBeenCalledTimes(1);
     // Gone with the screen: a later reader loads anew.
-    void openDocument(A);
-    expect(fake.loads).toHaveLength(3);
+    void r.openDocument(A);
+    expect(loads).toHaveLength(3);
   });
 
-  it('are not opened once the chapter screen has left', async () => {
-    const release = readAhead([A]);
-    release();
-    fake.reads[0].resolve(bytes(1));
+  it('give way to a tap: work still under way on the other document is dropped, work done stays', async () => {
+    const r = ahead([A, B]);
+    await vi.waitFor(() => expect(reads).toHaveLength(2));
+    reads[0].resolve(bytes(1));
+    reads[1].resolve(bytes(2));
+    await vi.waitFor(() => expect(loads).toHaveLength(2));
+    const other = doc(); // B: open, its first page still being read
+    loads[1].resolve(other);
     await settle();
+    r.take(A);
     await settle();
-    expect(fake.loads).toHaveLength(0);
-  });
-});
-
-describe('a reader without a tap', () => {
-  it('loads its own document and passes its failure on', async () => {
-    const taken = openDocument(A);
-    expect(fake.loads.map((l) => l.path)).toEqual([A]);
-    fake.loads[0].reject(new Error('Error parsing asset file!'));
-    await expect(taken).rejects.toThrow('Error parsing asset file!');
+    expect(other.destroy).toHaveBeenCalledTimes(1);
+    // Dropped, not kept: B's own reader reads and opens it anew.
+    r.take(B);
+    expect(loads).toHaveLength(3);
+    void loads[2].read!(B);
+    await settle();
+    expect(reads).toHaveLength(3);
+    r.release();
   });
 });
 
@@ -199,17 +222,16 @@ describe('the first page drawn from the tap', () => {
   };
   // An A4 page on a 360-wide screen at scale 1: the reader draws it at 360 / 595.
   const FIT = 360 / 595;
-  const drawn: HTMLCanvasElement[] = [];
 
   function fakeDoc() {
-    const renders: Array<{ canvas: HTMLCanvasElement; scale: number; job: Job }> = [];
+    const renders: Array<{ canvas: HTMLCanvasElement; scale: number; job: Job; progress?: () => void }> = [];
     const page = {
       pageNumber: 1, width: 595, height: 842, release: vi.fn(), prepare: vi.fn(async () => undefined),
-      render: vi.fn((canvas: HTMLCanvasElement, scale: number) => {
+      render: vi.fn((canvas: HTMLCanvasElement, scale: number, progress?: () => void) => {
         canvas.width = Math.floor(595 * scale);
         canvas.height = Math.floor(842 * scale);
         const j = job();
-        renders.push({ canvas, scale, job: j });
+        renders.push({ canvas, scale, job: j, progress });
         return j;
       }),
     };
@@ -217,98 +239,86 @@ describe('the first page drawn from the tap', () => {
     return { doc, page, renders };
   }
 
+  /** A tap whose document opens at once; the picture its reader gets. */
+  async function tapped(d: ReturnType<typeof fakeDoc>['doc']): Promise<{ r: ReadAhead; picture: EarlyPicture }> {
+    const r = ahead([]);
+    r.take(B);
+    loads[0].resolve(d);
+    await r.openDocument(B);
+    const picture = r.firstPicture(B);
+    expect(picture).not.toBeNull();
+    return { r, picture: picture! };
+  }
+
   beforeEach(() => {
-    drawn.length = 0;
     Object.defineProperty(document.documentElement, 'clientWidth', { value: 360, configurable: true });
     vi.stubGlobal('innerHeight', 800);
     vi.stubGlobal('devicePixelRatio', 1);
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
-      () => ({ drawImage: (source: HTMLCanvasElement) => drawn.push(source) }) as unknown as CanvasRenderingContext2D,
-    );
   });
 
-  it('is handed to the reader: its first drawing of page 1 at that scale yields the picture itself', async () => {
+  it('is handed to the reader\'s renderer at that scale: its canvas and its drawing, with its progress', async () => {
     const { doc, page, renders } = fakeDoc();
-    const wrapped = withFirstPageDrawn(doc);
+    const { picture } = await tapped(doc);
     await vi.waitFor(() => expect(renders).toHaveLength(1));
     expect(renders[0].scale).toBeCloseTo(FIT, 9);
-
-    const canvas = document.createElement('canvas');
-    const reader = (await wrapped.getPage(1)).render(canvas, FIT);
+    const progress = vi.fn();
+    const taken = picture.take(FIT, progress)!;
+    expect(taken.canvas).toBe(renders[0].canvas);
+    renders[0].progress!();
+    expect(progress).toHaveBeenCalledTimes(1);
     renders[0].job.resolve();
-    await expect(reader.promise).resolves.toBe(renders[0].canvas);
+    await taken.job.promise;
     expect(page.render).toHaveBeenCalledTimes(1);
-    expect(drawn).toEqual([]); // no copy
-    expect([renders[0].canvas.width, renders[0].canvas.height]).toEqual([360, 509]);
-    // A cancel that comes after the hand-over leaves the picture alone.
-    reader.cancel();
-    await Promise.resolve();
+    // Taken, it is the renderer's: freeing it here leaves it alone, and it is taken once only.
+    picture.free();
     expect(renders[0].canvas.width).toBe(360);
-
-    // Later drawings of the page are the reader's own.
-    void (await wrapped.getPage(1)).render(document.createElement('canvas'), FIT);
-    expect(page.render).toHaveBeenCalledTimes(2);
+    expect(picture.take(FIT, progress)).toBeNull();
   });
 
-  it.each([
-    { name: 'asks for another scale', scale: FIT * 2, fail: false },
-    { name: 'finds that the early drawing failed', scale: FIT, fail: true },
-  ])('gives way when the reader $name: it draws on its own canvas', async ({ scale, fail }) => {
-    const { doc, renders } = fakeDoc();
-    const wrapped = withFirstPageDrawn(doc);
-    await vi.waitFor(() => expect(renders).toHaveLength(1));
-    const canvas = document.createElement('canvas');
-    const reader = (await wrapped.getPage(1)).render(canvas, scale);
-    if (fail) renders[0].job.reject(new Error('render failed'));
-    await vi.waitFor(() => expect(renders).toHaveLength(2));
-    expect(renders[1]).toMatchObject({ canvas, scale });
-    renders[1].job.resolve();
-    await reader.promise;
-    expect(drawn).toEqual([]);
-    if (!fail) expect(renders[0].job.cancel).toHaveBeenCalled();
+  it('is freed at another scale, when no reader takes it, or when the chapter screen leaves first', async () => {
+    for (const end of ['other scale', 'free', 'release'] as const) {
+      loads.length = 0;
+      const { doc, renders } = fakeDoc();
+      const { r, picture } = await tapped(doc);
+      await vi.waitFor(() => expect(renders).toHaveLength(1));
+      if (end === 'other scale') expect(picture.take(FIT * 2, () => undefined)).toBeNull();
+      if (end === 'free') picture.free();
+      if (end === 'release') {
+        // Tapped again, the reader never came.
+        r.take(B);
+        loads[1].resolve(fakeDoc().doc);
+        await settle();
+        r.release();
+        picture.free();
+      }
+      expect(renders[0].job.cancel).toHaveBeenCalled();
+      expect(renders[0].canvas.width).toBe(0);
+    }
   });
 
-  it('stops when the reader cancels or the document closes first', async () => {
-    const { doc, renders } = fakeDoc();
-    const wrapped = withFirstPageDrawn(doc);
-    await vi.waitFor(() => expect(renders).toHaveLength(1));
-    const reader = (await wrapped.getPage(1)).render(document.createElement('canvas'), FIT);
-    reader.cancel();
-    renders[0].job.resolve();
-    await expect(reader.promise).rejects.toMatchObject({ name: 'AbortError' });
-    expect(renders[0].job.cancel).toHaveBeenCalled();
-    expect(renders).toHaveLength(1);
-
-    const other = fakeDoc();
-    const untaken = withFirstPageDrawn(other.doc);
-    await vi.waitFor(() => expect(other.renders).toHaveLength(1));
-    untaken.destroy();
-    await vi.waitFor(() => expect(other.renders[0].job.cancel).toHaveBeenCalled());
-    expect(other.doc.destroy).toHaveBeenCalledTimes(1);
-  });
-
-  it('starts at once when the document was opened ahead with its first page known', async () => {
-    const release = readAhead([B]);
-    fake.reads[0].resolve(bytes(1));
-    await vi.waitFor(() => expect(fake.loads).toHaveLength(1));
+  it('starts at once when the document was opened ahead with its first page known, read in full', async () => {
+    const r = ahead([B]);
+    await vi.waitFor(() => expect(reads).toHaveLength(1));
+    reads[0].resolve(bytes(1));
+    await vi.waitFor(() => expect(loads).toHaveLength(1));
     const { doc, page, renders } = fakeDoc();
-    fake.loads[0].resolve(doc);
+    loads[0].resolve(doc);
     await vi.waitFor(() => expect(doc.getPage).toHaveBeenCalled());
-    // Its content and fonts are read in an idle moment, and nothing is drawn before the tap.
+    // Its content, fonts and pictures are read in an idle moment, and nothing is drawn before the tap.
     await vi.waitFor(() => expect(page.prepare).toHaveBeenCalledTimes(1));
     expect(renders).toHaveLength(0);
-    openAhead(B);
+    r.take(B);
     expect(renders).toHaveLength(1); // in the tap's own task, before anything else runs
-    expect(page.render).toHaveBeenCalledTimes(1);
-    release();
+    r.release();
   });
 
   it('is not drawn when the page may rather fill the height', async () => {
     const { doc, renders } = fakeDoc();
     doc.getPage.mockResolvedValue({ ...(await doc.getPage()), width: 842, height: 595 * 3 });
-    withFirstPageDrawn(doc);
+    const { picture } = await tapped(doc);
     await settle();
     await settle();
     expect(renders).toHaveLength(0);
+    expect(picture.take(FIT, () => undefined)).toBeNull();
   });
 });

@@ -1,13 +1,15 @@
 // Work ahead of the reader, so that reading and opening a document never wait on the screen
-// transitions: while the chapter screen is up its documents are read and then, in idle moments,
-// opened in pdf.js's worker with their first pages' content and fonts read (nothing is drawn); a
-// row tap hands its document, or a new opening of it, to the reader that is being pushed, and
-// starts drawing the first page, which the reader is about to show, on a canvas of its own while
-// the reader's page slides in. Everything here is a
-// shortcut only: work ahead that fails is forgotten, and the reader reads, opens and draws the
-// document itself as it would without it.
-import { abortError, readAsset, whenIdle } from '../../platform';
+// transitions. The chapter screen owns one ReadAhead for as long as it is up: its documents are
+// read and then, in idle moments, opened in pdf.js's worker with their first pages' content,
+// fonts and pictures read (nothing is drawn). A row tap hands its document, or a new opening of
+// it, to the reader that is being pushed, and starts drawing the first page, which the reader is
+// about to show, on a canvas of its own while the reader's page slides in; the reader's renderer
+// takes that picture. From the tap on, the work ahead on the other documents stops: the reader
+// has the worker to itself. Everything here is a shortcut only: work ahead that fails is
+// forgotten, and the reader reads, opens and draws the document itself as it would without it.
+import { abortError, mayReadAhead, readAsset, whenIdle } from '../../platform';
 import { loadPdfFromAsset, type PdfDocumentHandle, type PdfPageHandle, type RenderJob } from './document';
+import type { FirstPicture } from './pageRenderer';
 import { renderScale } from './viewMath';
 
 interface Held {
@@ -16,137 +18,195 @@ interface Held {
   opening: Promise<PdfDocumentHandle> | null;
   /** The same once open, with its first page once known: a tap starts drawing it at once. */
   open: { doc: PdfDocumentHandle; first: PdfPageHandle | null } | null;
+  /** Its first page is read in full: nothing of it is left to do ahead. */
+  ready: boolean;
   taken: boolean;
-  holders: number;
   abort: AbortController;
+}
+
+/** A document opened at a tap, with its first page being drawn. */
+interface Tapped {
+  doc: Promise<PdfDocumentHandle>;
+  picture: EarlyPicture;
 }
 
 /** The longest wait for an idle moment before work ahead goes on anyway. */
 const IDLE_WAIT_MS = 1000;
 
-const held = new Map<string, Held>();
-/** Documents opened at a tap, per path, oldest first, not yet taken by a reader. */
-const opened = new Map<string, Array<Promise<PdfDocumentHandle>>>();
+export interface ReadAheadDeps {
+  read: typeof readAsset;
+  load: typeof loadPdfFromAsset;
+  /** Whether a document may be read before it is asked for (the data it costs). */
+  mayRead: (path: string) => Promise<boolean>;
+}
+
+const defaultDeps: ReadAheadDeps = { read: readAsset, load: loadPdfFromAsset, mayRead: mayReadAhead };
 
 function close(doc: Promise<PdfDocumentHandle> | null | undefined): void {
   doc?.then((d) => d.destroy(), () => undefined);
 }
 
-/** Opens the held bytes once they are in, in an idle moment, unless a tap came first. */
-async function openHeld(path: string, entry: Held): Promise<void> {
-  if (!(await entry.bytes)) return;
-  await whenIdle(IDLE_WAIT_MS);
-  if (entry.abort.signal.aborted || entry.taken) return;
-  entry.opening = loadPdfFromAsset(path, { read: readBytes });
-  const doc = await entry.opening.catch(() => null);
-  if (!doc || entry.taken) return;
-  const open = { doc, first: null as PdfPageHandle | null };
-  entry.open = open;
-  open.first = await doc.getPage(1).catch(() => null);
-  // Its content and fonts too: a tap then only has the page itself to draw.
-  await whenIdle(IDLE_WAIT_MS);
-  if (open.first && !entry.taken && !entry.abort.signal.aborted) await open.first.prepare?.();
-}
+export class ReadAhead {
+  private readonly held = new Map<string, Held>();
+  /** Documents opened at a tap, per path, oldest first, not yet taken by a reader. */
+  private readonly tapped = new Map<string, Tapped[]>();
+  /** The first picture of the document last handed to a reader of each path. */
+  private readonly handed = new Map<string, EarlyPicture>();
+  private started = false;
+  private released = false;
+  private readonly paths: string[];
 
-/**
- * Starts reading the documents at `paths`, then opening them, and keeps both until the returned
- * release is called; release also closes documents that no reader took.
- */
-export function readAhead(paths: readonly string[]): () => void {
-  const own = [...new Set(paths)];
-  for (const path of own) {
-    let entry = held.get(path);
-    if (!entry) {
+  constructor(paths: readonly string[], private readonly deps: ReadAheadDeps = defaultDeps) {
+    this.paths = [...new Set(paths)];
+  }
+
+  /** Starts reading the documents, then opening them; until then, and after release, it holds nothing. */
+  start(): void {
+    if (this.started || this.released) return;
+    this.started = true;
+    for (const path of this.paths) {
       const abort = new AbortController();
-      entry = { bytes: readAsset(path, abort.signal).catch(() => null), opening: null, open: null, taken: false, holders: 0, abort };
-      void openHeld(path, entry);
-      held.set(path, entry);
+      const bytes = this.deps
+        .mayRead(path)
+        .catch(() => false)
+        .then((ok) => (ok && !abort.signal.aborted ? this.deps.read(path, abort.signal) : null))
+        .catch(() => null);
+      const entry: Held = { bytes, opening: null, open: null, ready: false, taken: false, abort };
+      this.held.set(path, entry);
+      void this.openHeld(path, entry);
     }
-    entry.holders++;
   }
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    for (const path of own) {
-      const entry = held.get(path);
-      if (entry && --entry.holders <= 0) {
-        held.delete(path);
-        entry.abort.abort();
-        if (!entry.taken) close(entry.opening);
-      }
-      for (const doc of opened.get(path) ?? []) close(doc);
-      opened.delete(path);
-    }
+
+  /** Opens the held bytes once they are in, in an idle moment, unless a tap came first. */
+  private async openHeld(path: string, entry: Held): Promise<void> {
+    if (!(await entry.bytes)) return;
+    await whenIdle(IDLE_WAIT_MS);
+    if (entry.abort.signal.aborted || entry.taken) return;
+    entry.opening = this.deps.load(path, { read: this.readBytes });
+    const doc = await entry.opening.catch(() => null);
+    if (!doc || entry.taken || entry.abort.signal.aborted) return;
+    const open = { doc, first: null as PdfPageHandle | null };
+    entry.open = open;
+    open.first = await doc.getPage(1).catch(() => null);
+    // Its content, fonts and pictures too: a tap then only has the page itself to draw.
+    await whenIdle(IDLE_WAIT_MS);
+    if (open.first && !entry.taken && !entry.abort.signal.aborted) await open.first.prepare?.();
+    entry.ready = true;
+  }
+
+  /** The bytes of `path`: a copy of those read ahead (pdf.js takes the buffer it is given), else read now. */
+  readonly readBytes = async (path: string, signal?: AbortSignal): Promise<Uint8Array> => {
+    const ahead = this.held.get(path);
+    const bytes = ahead ? await ahead.bytes : null;
+    if (signal?.aborted) throw abortError();
+    return bytes ? bytes.slice() : this.deps.read(path, signal);
   };
-}
 
-/** The bytes of `path`: a copy of those read ahead (pdf.js takes the buffer it is given), else read now. */
-export async function readBytes(path: string, signal?: AbortSignal): Promise<Uint8Array> {
-  const ahead = held.get(path);
-  const bytes = ahead ? await ahead.bytes : null;
-  if (signal?.aborted) throw abortError();
-  return bytes ? bytes.slice() : readAsset(path, signal);
-}
-
-/** The document at `path` for a reader that is about to be pushed: the one opened ahead, or a new opening. */
-export function openAhead(path: string): void {
-  const entry = held.get(path);
-  const ahead = entry && !entry.taken ? entry : null;
-  if (entry) entry.taken = true;
-  let doc: Promise<PdfDocumentHandle>;
-  if (ahead?.open) {
-    // Drawing starts now, not after the work the push itself does on this thread.
-    doc = Promise.resolve(withFirstPageDrawn(ahead.open.doc, ahead.open.first));
-  } else {
-    // An opening ahead that failed is tried once more, by the reader's own rules.
-    const open = ahead?.opening
-      ? ahead.opening.catch(() => loadPdfFromAsset(path, { read: readBytes }))
-      : loadPdfFromAsset(path, { read: readBytes });
-    doc = open.then((d) => withFirstPageDrawn(d));
+  /**
+   * The work ahead on every other document stops: what is done stays, what is under way is
+   * dropped, so the reader that is opening has the worker and the network to itself.
+   */
+  private yieldTo(path: string): void {
+    for (const [other, entry] of this.held) {
+      if (other === path || entry.taken || entry.ready) continue;
+      entry.abort.abort();
+      close(entry.opening);
+      this.held.delete(other);
+    }
   }
-  // Reported by the reader that takes it, or by nobody.
-  doc.catch(() => undefined);
-  const queue = opened.get(path);
-  if (queue) queue.push(doc);
-  else opened.set(path, [doc]);
-}
 
-/**
- * The reader's document: the one opened at its tap, if there is one, else a new load. Fails as
- * loadPdfFromAsset does; after `signal` aborts it fails with an AbortError, and a document that
- * still arrives is closed.
- */
-export function openDocument(path: string, signal?: AbortSignal): Promise<PdfDocumentHandle> {
-  const queue = opened.get(path);
-  const early = queue?.shift();
-  if (queue && queue.length === 0) opened.delete(path);
-  if (!early) return loadPdfFromAsset(path, { signal, read: readBytes });
-  if (signal?.aborted) {
-    early.then((d) => d.destroy(), () => undefined);
-    return Promise.reject(abortError());
+  /** A row tap: the document at `path` for a reader that is about to be pushed, the one opened ahead or a new opening. */
+  take(path: string): void {
+    if (this.released) return;
+    this.yieldTo(path);
+    const entry = this.held.get(path);
+    const ahead = entry && !entry.taken ? entry : null;
+    if (entry) entry.taken = true;
+    const picture = new EarlyPicture();
+    let doc: Promise<PdfDocumentHandle>;
+    if (ahead?.open) {
+      // Drawing starts now, not after the work the push itself does on this thread.
+      picture.start(ahead.open.doc, ahead.open.first);
+      doc = Promise.resolve(ahead.open.doc);
+    } else {
+      // An opening ahead that failed is tried once more, by the reader's own rules.
+      const load = () => this.deps.load(path, { read: this.readBytes });
+      const open = ahead?.opening ? ahead.opening.catch(load) : load();
+      doc = open.then((d) => {
+        picture.start(d);
+        return d;
+      });
+    }
+    // Reported by the reader that takes it, or by nobody.
+    doc.catch(() => picture.free());
+    const queue = this.tapped.get(path);
+    if (queue) queue.push({ doc, picture });
+    else this.tapped.set(path, [{ doc, picture }]);
   }
-  return new Promise((resolve, reject) => {
-    const onAbort = () => reject(abortError());
-    signal?.addEventListener('abort', onAbort, { once: true });
-    early.then(
-      (doc) => {
-        signal?.removeEventListener('abort', onAbort);
-        if (signal?.aborted) doc.destroy();
-        else resolve(doc);
-      },
-      (err: unknown) => {
-        signal?.removeEventListener('abort', onAbort);
-        reject(err);
-      },
-    );
-  });
-}
 
-interface EarlyPicture {
-  scale: number;
-  canvas: HTMLCanvasElement;
-  job: RenderJob;
+  /**
+   * The reader's document: the one opened at its tap, if there is one, else a new load. Fails as
+   * loadPdfFromAsset does; after `signal` aborts it fails with an AbortError, and a document that
+   * still arrives is closed.
+   */
+  openDocument(path: string, signal?: AbortSignal): Promise<PdfDocumentHandle> {
+    const queue = this.tapped.get(path);
+    const early = queue?.shift();
+    if (queue && queue.length === 0) this.tapped.delete(path);
+    if (!early) return this.deps.load(path, { signal, read: this.readBytes });
+    this.handed.get(path)?.free();
+    this.handed.set(path, early.picture);
+    if (signal?.aborted) {
+      early.picture.free();
+      close(early.doc);
+      return Promise.reject(abortError());
+    }
+    return new Promise((resolve, reject) => {
+      const onAbort = () => {
+        early.picture.free();
+        reject(abortError());
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      early.doc.then(
+        (doc) => {
+          signal?.removeEventListener('abort', onAbort);
+          if (signal?.aborted) doc.destroy();
+          else resolve(doc);
+        },
+        (err: unknown) => {
+          signal?.removeEventListener('abort', onAbort);
+          reject(err);
+        },
+      );
+    });
+  }
+
+  /** Page 1 of the document last handed to a reader of `path`, drawn from its tap; for that reader's renderer. */
+  firstPicture(path: string): EarlyPicture | null {
+    const picture = this.handed.get(path) ?? null;
+    this.handed.delete(path);
+    return picture;
+  }
+
+  /** The chapter screen leaves: everything read ahead goes, and documents that no reader took are closed. */
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    for (const entry of this.held.values()) {
+      entry.abort.abort();
+      if (!entry.taken) close(entry.opening);
+    }
+    this.held.clear();
+    for (const queue of this.tapped.values()) {
+      for (const t of queue) {
+        t.picture.free();
+        close(t.doc);
+      }
+    }
+    this.tapped.clear();
+    for (const picture of this.handed.values()) picture.free();
+    this.handed.clear();
+  }
 }
 
 /**
@@ -159,86 +219,51 @@ function expectedScale(page: PdfPageHandle): number {
   return renderScale(page, fit, window.devicePixelRatio || 1);
 }
 
-function free(early: EarlyPicture | null): void {
-  if (!early) return;
-  early.job.cancel();
-  early.canvas.width = 0;
-  early.canvas.height = 0;
-}
-
 /**
- * The document with its first page being drawn now: the reader's first drawing of page 1 at that
- * scale takes the picture over (its canvas is handed to the reader); at any other scale, or when the
- * early drawing fails, the reader draws as usual.
+ * Page 1 drawn on a canvas of its own from the tap on, until a renderer takes it (at the same
+ * scale only) or it is freed. Once taken, the canvas and its drawing are the renderer's.
  */
-export function withFirstPageDrawn(doc: PdfDocumentHandle, first?: PdfPageHandle | null): PdfDocumentHandle {
-  let taken = false;
-  const start = (page: PdfPageHandle): EarlyPicture | null => {
-    const scale = taken ? 0 : expectedScale(page);
-    if (!scale) return null;
-    const canvas = document.createElement('canvas');
-    const job = page.render(canvas, scale);
-    job.promise.catch(() => undefined);
-    return { scale, canvas, job };
-  };
-  const early: Promise<EarlyPicture | null> = first ? Promise.resolve(start(first)) : doc.getPage(1).then(start, () => null);
+export class EarlyPicture implements FirstPicture {
+  private drawing: { scale: number; canvas: HTMLCanvasElement; job: RenderJob } | null = null;
+  private done = false;
+  private readonly listeners = new Set<() => void>();
 
-  const firstPage = (page: PdfPageHandle): PdfPageHandle => ({
-    pageNumber: page.pageNumber,
-    width: page.width,
-    height: page.height,
-    release: () => page.release(),
-    render(canvas, scale) {
-      if (taken) return page.render(canvas, scale);
-      taken = true;
-      let cancelled = false;
-      let handedOver = false;
-      let own: RenderJob | null = null;
-      const drawOwn = () => {
-        if (cancelled) throw new DOMException('The render was cancelled', 'AbortError');
-        own = page.render(canvas, scale);
-        return own.promise;
-      };
-      const promise = early.then(async (pic) => {
-        if (!pic || Math.abs(pic.scale - scale) > scale * 1e-6) {
-          free(pic);
-          return drawOwn();
-        }
-        try {
-          await pic.job.promise;
-        } catch {
-          free(pic);
-          return drawOwn();
-        }
-        if (cancelled) {
-          free(pic);
-          throw new DOMException('The render was cancelled', 'AbortError');
-        }
-        // The picture itself is handed over: no copy.
-        handedOver = true;
-        return pic.canvas;
+  /** Starts drawing page 1 of `doc` (already known as `first`, or looked up). */
+  start(doc: PdfDocumentHandle, first?: PdfPageHandle | null): void {
+    const draw = (page: PdfPageHandle) => {
+      const scale = this.done ? 0 : expectedScale(page);
+      if (!scale) return;
+      const canvas = document.createElement('canvas');
+      const job = page.render(canvas, scale, () => {
+        for (const l of this.listeners) l();
       });
-      return {
-        promise,
-        cancel: () => {
-          if (handedOver) return;
-          cancelled = true;
-          (own as RenderJob | null)?.cancel();
-          void early.then(free);
-        },
-      };
-    },
-  });
+      job.promise.catch(() => undefined);
+      this.drawing = { scale, canvas, job };
+    };
+    if (first) draw(first);
+    else doc.getPage(1).then(draw, () => undefined);
+  }
 
-  return {
-    get numPages() {
-      return doc.numPages;
-    },
-    getPage: (n) => (n === 1 ? doc.getPage(1).then(firstPage) : doc.getPage(n)),
-    destroy: () => {
-      if (!taken) void early.then(free);
-      taken = true;
-      doc.destroy();
-    },
-  };
+  take(scale: number, onProgress: () => void): { canvas: HTMLCanvasElement; job: RenderJob } | null {
+    const drawing = this.drawing;
+    if (this.done || !drawing || Math.abs(drawing.scale - scale) > scale * 1e-6) {
+      this.free();
+      return null;
+    }
+    this.done = true;
+    this.listeners.add(onProgress);
+    return { canvas: drawing.canvas, job: drawing.job };
+  }
+
+  /** Stops and frees a picture that no renderer took; one that was taken is left alone. */
+  free(): void {
+    if (this.done) return;
+    this.done = true;
+    const drawing = this.drawing;
+    this.drawing = null;
+    if (!drawing) return;
+    drawing.job.cancel();
+    drawing.canvas.width = 0;
+    drawing.canvas.height = 0;
+  }
 }
