@@ -12,6 +12,7 @@ export * from './abort';
 export * from './keepAwake';
 export { setWebDevice, type WebDevice } from './webDevice';
 export * from './frame';
+export * from './layout';
 export * from './navigation';
 export * from './offline';
 export { registerPlatformAdapters } from './adapters';

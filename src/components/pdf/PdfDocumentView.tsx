@@ -79,7 +79,7 @@ export function PdfDocumentView({ document, rendererOptions }: PdfDocumentViewPr
 
   return (
     <div ref={viewRef} className="pdf-view" data-testid="pdf-document-view" data-pages={count} data-page={page}>
-      <div className="pdf-stage">
+      <div className={multi ? 'pdf-stage pdf-stage-docked' : 'pdf-stage'}>
         <PdfPager renderer={renderer} count={count} page={page} move={at.move} busy={busy} onSwipe={(n) => goTo(n, 'jump')} onWheelStep={(by) => step.current(by)} />
         {!busy &&
           (multi ? (
