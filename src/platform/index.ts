@@ -13,6 +13,7 @@ export * from './keepAwake';
 export { setWebDevice, type WebDevice } from './webDevice';
 export * from './frame';
 export * from './layout';
+export * from './fullscreen';
 export * from './navigation';
 export * from './offline';
 export { registerPlatformAdapters } from './adapters';
