@@ -9,13 +9,26 @@ export const SPLASH_SHOWN_ATTRIBUTE = 'data-splash-shown-at';
 
 let shownAt: number | undefined;
 
-/** Marks now, on the page's own clock (the one its timers run on); only the first call counts. */
+/**
+ * The page's first contentful paint, if it has happened: the splash picture is all the content
+ * the page has before the app runs, so that is the picture's first paint.
+ */
+function firstPaintAt(): number | undefined {
+  if (typeof performance.getEntriesByName !== 'function') return undefined;
+  const at = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  return at !== undefined && at <= performance.now() ? at : undefined;
+}
+
+/**
+ * Marks the picture's first paint on the page's own clock (the one its timers run on): the
+ * browser's record of it when there is one, else now. Only the first call counts.
+ */
 export function markSplashShown(): void {
   if (shownAt !== undefined) return;
-  shownAt = performance.now();
+  shownAt = firstPaintAt() ?? performance.now();
   document.documentElement.setAttribute(SPLASH_SHOWN_ATTRIBUTE, String(shownAt));
   try {
-    performance.mark(SPLASH_SHOWN_MARK);
+    performance.mark(SPLASH_SHOWN_MARK, { startTime: shownAt });
   } catch {
     // An engine without user timing: the attribute holds the moment all the same.
   }
