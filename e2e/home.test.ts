@@ -258,6 +258,37 @@ test.describe('home actions', () => {
     expect(app.lines.filter((l) => l.startsWith('Unhandled error'))).toEqual([]);
   });
 
+  test('a browser without a share sheet gets the invitation on its clipboard, and the bottom message says so', async ({ page, app }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __copied: string[] };
+      w.__copied = [];
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (text: string) => void w.__copied.push(text) }, configurable: true });
+    });
+    await app.gotoHome();
+    await page.getByRole('button', { name: 'Share this app' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __copied: string[] }).__copied)).toEqual([
+      `Download Brelvane Qelvoran App \n ${LISTING}`,
+    ]);
+    const message = page.locator('ion-toast').getByText('Link copied', { exact: true });
+    await expect(message).toBeVisible();
+    const toast = (await page.locator('ion-toast').boundingBox())!;
+    expect(toast.y + toast.height).toBeGreaterThan(700);
+    expect(app.lines.filter((l) => l.startsWith('Unhandled error'))).toEqual([]);
+  });
+
+  test('where nothing can copy either, share shows nothing and only the log hears of it', async ({ page, app }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new Error('denied')) }, configurable: true });
+      document.execCommand = () => false;
+    });
+    await app.gotoHome();
+    await page.getByRole('button', { name: 'Share this app' }).click();
+    await app.waitForLine(/^Unhandled error: .*Sharing is not available/);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
   // The page's date is the test's: it stands still unless the test moves it, so "within two
   // seconds" is exact however slow the machine.
   test('back warns once, and a second back two seconds later still leaves the app', async ({ page, app }) => {

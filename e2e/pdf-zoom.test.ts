@@ -56,7 +56,8 @@ test.describe('a zoomed page stays sharp', () => {
 
     for (const size of [{ width: 800, height: 360 }, { width: 360, height: 800 }]) {
       await page.setViewportSize(size);
-      await expect.poll(() => page.locator('.pdf-pager').evaluate((el) => el.clientWidth)).toBe(size.width);
+      // Turned, the app is a column no wider than 600.
+      await expect.poll(() => page.locator('.pdf-pager').evaluate((el) => el.clientWidth)).toBe(Math.min(size.width, 600));
       await rendered(page, 1);
       await expect.poll(() => sharpness(page)).toBeCloseTo(1, 1);
     }

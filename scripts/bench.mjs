@@ -21,7 +21,8 @@
 // the row tap → first page beside pdf.js alone with its module and one worker already loaded (as
 // the app has them once the chapter list is open) drawing the same page on a canvas of the same
 // size; Next → page 2 beside pdf.js drawing page 2 of the open document; the splash picture's
-// paint beside a blank HTML page that shows only that picture.
+// paint beside a blank HTML page that shows only that picture; the splash's time on screen (its
+// picture's paint to the home page) beside its two seconds.
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
@@ -62,7 +63,9 @@ const VERSION = JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8')).v
 const SLIDE_MS = 200;
 // Bytes (gzip) of the entry's scripts on main (ae7420c) without the splash in the page's HTML: no more.
 const ENTRY_JS_GZIP = 163_755;
-const TARGET = { ratio: 1.2, splashRatio: 1.2, entryJs: ENTRY_JS_GZIP };
+// The splash shows its picture for two seconds; the home page may come a frame or so later.
+const SPLASH_MS = 2000;
+const TARGET = { ratio: 1.2, splashRatio: 1.2, entryJs: ENTRY_JS_GZIP, splashOnScreen: 1.1 };
 
 // ------------------------------------------------------------------ browser helpers
 
@@ -216,6 +219,8 @@ async function appRun(browser, base, [chapter, index]) {
     await page.waitForTimeout(300); // the home page's transition
     const paint = await page.evaluate(splashPaint);
     const homeAt = await page.evaluate(() => window.__bench.homeAt);
+    // The page's own mark of that paint, from which the splash counts its two seconds.
+    const markAt = await page.evaluate(() => Number(document.documentElement.getAttribute('data-splash-shown-at') ?? NaN));
     const resources = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => ({ url: e.name, end: e.responseEnd })));
     const byHome = await assetBytes(resources.filter((r) => r.end <= homeAt));
@@ -223,7 +228,7 @@ async function appRun(browser, base, [chapter, index]) {
     await openChapter(page, chapter);
     const first = await tapRowToFirstPage(page, index);
     const next = await nextToPage(page, 2);
-    return { splashMs: paint.splash, fcpMs: paint.fcp, homeMs: homeAt, byHome, firstMs: first.ms, canvas: first.canvas, steps: first.steps, nextMs: next.ms, slideMs: next.slide };
+    return { splashMs: paint.splash, fcpMs: paint.fcp, homeMs: homeAt, onScreenMs: homeAt - paint.splash, markLagMs: markAt - paint.splash, byHome, firstMs: first.ms, canvas: first.canvas, steps: first.steps, nextMs: next.ms, slideMs: next.slide };
   } finally {
     await run.close();
   }
@@ -507,6 +512,10 @@ async function main() {
     line('the same, the picture carried in it', ms(median(blankInline)), `runs ${runsOf(blankInline)} (for reference: the app's page carries it so)`);
     line('first contentful paint', ms(median(allApp.map((r) => r.fcpMs))), `runs ${runsOf(allApp.map((r) => r.fcpMs))}`);
     line('home page in the document', ms(median(allApp.map((r) => r.homeMs))), `runs ${runsOf(allApp.map((r) => r.homeMs))}`);
+    const onScreen = median(allApp.map((r) => r.onScreenMs));
+    line('splash on screen (paint → home page)', ms(onScreen), `runs ${runsOf(allApp.map((r) => r.onScreenMs))} (${SPLASH_MS} ms intended)`);
+    line('the page\'s mark after the paint', ms(median(allApp.map((r) => r.markLagMs))), `runs ${runsOf(allApp.map((r) => r.markLagMs))} (the two seconds count from the mark)`);
+    rows.push({ figure: 'splash on screen', value: ms(onScreen), anchor: 'the splash\'s two seconds', anchorValue: ms(SPLASH_MS), ratio: onScreen / SPLASH_MS, target: `1 to ${TARGET.splashOnScreen} × anchor`, met: onScreen >= SPLASH_MS && onScreen <= TARGET.splashOnScreen * SPLASH_MS });
     line('entry JS, before the home page (gzip)', kb(entry.js), `CSS ${kb(entry.css)}`);
     for (const f of entry.files) console.log(`      ${kb(f.gzip).padStart(9)} gzip  ${kb(f.bytes).padStart(9)}  ${f.name}`);
     line('JS fetched by the home page (gzip)', kb(byHome.js), `${byHome.files.filter((f) => f.kind === 'js').length} files (the later screens preload during the splash)`);

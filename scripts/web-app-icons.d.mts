@@ -13,4 +13,6 @@ export interface Picture {
 export const ICONS: IconSpec[];
 export function drawIcon(picture: Picture, spec: Pick<IconSpec, 'size' | 'scale' | 'background'>): Picture;
 export function readPicture(png: Uint8Array): Picture;
+export function writePicture(picture: Picture): Buffer;
+export const MAX_UPSCALE: number;
 export function makeIcons(sourcePng: Uint8Array): Array<IconSpec & { bytes: Buffer }>;

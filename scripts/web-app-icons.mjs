@@ -39,13 +39,16 @@ function resampleLine(src, dstLen) {
   return out;
 }
 
+/** The most a picture is enlarged: beyond twice its size it only gets blurred, not bigger in detail. */
+export const MAX_UPSCALE = 2;
+
 /**
- * `size` × `size` RGBA pixels: the picture scaled to `scale` of the side, centred, over
- * `background` (RGB) or on transparency.
+ * `size` × `size` RGBA pixels: the picture scaled to `scale` of the side (but never past twice
+ * its own size), centred, over `background` (RGB) or on transparency.
  * @param {{ width: number, height: number, data: Uint8Array }} picture RGBA
  */
 export function drawIcon(picture, { size, scale, background }) {
-  const inner = Math.max(1, Math.round(size * scale));
+  const inner = Math.max(1, Math.min(Math.round(size * scale), MAX_UPSCALE * Math.min(picture.width, picture.height)));
   // Premultiplied, so transparent pixels lend no colour to the edge.
   const pre = new Float64Array(picture.width * picture.height * 4);
   for (let i = 0; i < pre.length; i += 4) {
@@ -87,19 +90,26 @@ export function drawIcon(picture, { size, scale, background }) {
   return { width: size, height: size, data: out };
 }
 
+/** PNG bytes of RGBA pixels. */
+export function writePicture({ width, height, data }) {
+  const png = new PNG({ width, height });
+  png.data = Buffer.from(data);
+  return PNG.sync.write(png, { colorType: 6 });
+}
+
 /** RGBA pixels of PNG bytes. */
 export function readPicture(png) {
   const { width, height, data } = PNG.sync.read(Buffer.from(png));
   return { width, height, data: new Uint8Array(data) };
 }
 
-/** Every icon of ICONS as PNG bytes, from the source picture's PNG bytes. */
+/**
+ * Every icon of ICONS as PNG bytes, from the source picture's PNG bytes: the app's icon picture,
+ * the largest there is (a larger icon.png gives sharper large icons, drawn at full size).
+ */
 export function makeIcons(sourcePng) {
   const picture = readPicture(sourcePng);
   return ICONS.map((icon) => {
-    const drawn = drawIcon(picture, icon);
-    const png = new PNG({ width: drawn.width, height: drawn.height });
-    png.data = Buffer.from(drawn.data);
-    return { ...icon, bytes: PNG.sync.write(png, { colorType: 6 }) };
+    return { ...icon, bytes: writePicture(drawIcon(picture, icon)) };
   });
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { adCreatives, pdfRevision } from './web-app.mjs';
-import { ICONS, drawIcon, makeIcons, readPicture, type Picture } from './web-app-icons.mjs';
+import { ICONS, drawIcon, makeIcons, readPicture, writePicture, type Picture } from './web-app-icons.mjs';
 
 // Vitest runs from the project's root.
 const ROOT = process.cwd();
@@ -38,8 +38,35 @@ describe('app icons', () => {
     expect(icons.filter((i) => i.purpose === 'any').map((i) => i.size)).toEqual([192, 512]);
   });
 
+  it('the large icons draw the 192 picture at twice its size at most, centred; a larger picture fills them', () => {
+    const source = readFileSync(resolve(ROOT, 'public/images/icon.png'));
+    const small = readPicture(source);
+    expect(small.width).toBe(192);
+    const drawnSide = (icon: Picture) => {
+      // The opaque span across the middle row: the round picture's diameter.
+      const row = icon.height / 2;
+      let first = -1;
+      let last = -1;
+      for (let x = 0; x < icon.width; x++) {
+        if (pixel(icon, x, row)[3] > 0) {
+          if (first < 0) first = x;
+          last = x;
+        }
+      }
+      return { first, width: last - first + 1 };
+    };
+    const any512 = readPicture(makeIcons(source).find((i) => i.file === 'icon-512.png')!.bytes);
+    expect(drawnSide(any512).width).toBeLessThanOrEqual(384 + 2);
+    expect(drawnSide(any512).first).toBeGreaterThanOrEqual(64 - 2);
+    // A 512 picture is drawn at its own size.
+    const large = makeIcons(writePicture(solid(512, 512, [0, 0, 255, 255])));
+    expect(drawnSide(readPicture(large.find((i) => i.file === 'icon-512.png')!.bytes))).toEqual({ first: 0, width: 512 });
+  });
+
   it.each([
-    { name: 'scaled up, filled', picture: solid(2, 2, [200, 10, 10, 255]), spec: { size: 8, scale: 1, background: null }, at: [[0, 0], [7, 7], [3, 4]], want: [200, 10, 10, 255] },
+    { name: 'scaled up to twice its size, filled', picture: solid(2, 2, [200, 10, 10, 255]), spec: { size: 4, scale: 1, background: null }, at: [[0, 0], [3, 3], [1, 2]], want: [200, 10, 10, 255] },
+    { name: 'never past twice its size: the rest is margin', picture: solid(2, 2, [200, 10, 10, 255]), spec: { size: 8, scale: 1, background: null }, at: [[0, 0], [7, 7], [1, 4]], want: [0, 0, 0, 0] },
+    { name: 'never past twice its size: the middle is the picture', picture: solid(2, 2, [200, 10, 10, 255]), spec: { size: 8, scale: 1, background: null }, at: [[2, 2], [5, 5], [3, 4]], want: [200, 10, 10, 255] },
     { name: 'maskable margin is the background', picture: solid(4, 4, [0, 0, 255, 255]), spec: { size: 10, scale: 0.8, background: WHITE }, at: [[0, 0], [9, 9], [0, 5]], want: [255, 255, 255, 255] },
     { name: 'maskable middle is the picture', picture: solid(4, 4, [0, 0, 255, 255]), spec: { size: 10, scale: 0.8, background: WHITE }, at: [[1, 1], [5, 5], [8, 8]], want: [0, 0, 255, 255] },
     { name: 'see-through over white turns white, not black', picture: solid(4, 4, [0, 0, 0, 0]), spec: { size: 4, scale: 1, background: WHITE }, at: [[0, 0], [2, 2]], want: [255, 255, 255, 255] },

@@ -159,6 +159,11 @@ describe('menu grid', () => {
     // moment after it shows, and catches up then.
     widthTo(600);
     await vi.waitFor(() => expect(sizes()).toEqual(['150px', '75px', '24px']));
+    // Wider than a large phone: the column stays 600 wide, and so do the cards.
+    widthTo(1280);
+    await vi.waitFor(() => expect(sizes()).toEqual(['150px', '75px', '24px']));
+    widthTo(320);
+    await vi.waitFor(() => expect(sizes()).toEqual(['80px', '40px', '12.8px']));
   });
 
   it('a card whose link fails reaches only the uncaught-error line', async () => {

@@ -9,7 +9,7 @@ import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'reac
 import '@fontsource/adamina/latin-400.css';
 import '@fontsource/alata/latin-400.css';
 import './home.css';
-import { fireAndForget, nowMicros, reportUncaught, useBackHandler, useNav, type NavApi } from '../platform';
+import { appColumnWidth, fireAndForget, nowMicros, reportUncaught, useBackHandler, useNav, type NavApi } from '../platform';
 import { BannerBox, useBannerSlot } from '../ads';
 import { channelUrl, homeBannerAdUnitId, textbookPageUrl, websiteUrl } from '../settings';
 import { openLink, rateApp, shareApp } from '../services/links';
@@ -129,9 +129,9 @@ function subscribeToResize(onChange: () => void): () => void {
   return () => window.removeEventListener('resize', onChange);
 }
 
-/** The screen's logical width, redrawn on every change (rotation, window resize). */
+/** The screen's logical width (on a tablet or laptop, the app column's), redrawn on every change (rotation, window resize). */
 function useScreenWidth(): number {
-  return useSyncExternalStore(subscribeToResize, () => window.innerWidth);
+  return useSyncExternalStore(subscribeToResize, appColumnWidth);
 }
 
 export function SecondWidget(): ReactElement {

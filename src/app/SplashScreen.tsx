@@ -2,16 +2,27 @@ import { useEffect, type ReactElement } from 'react';
 import { afterNextFrame, useNav, type NavApi } from '../platform';
 import { FirstScreen } from './FirstScreen';
 import { preloadScreens } from './lazyScreens';
+import { splashShownAt } from './splashClock';
 import './splash.css';
 
 export const SPLASH_MS = 2000;
 
 /**
- * Two seconds from the start hook, then after the next frame the home page takes the splash's
- * place. Nothing cancels it: a splash that has left the stack by then has no place to give.
+ * Two seconds from the picture's first paint (the page's mark; without one, from now), or at
+ * once when the app was slower than that; then after the next frame the home page takes the
+ * splash's place. Nothing cancels it: a splash that has left the stack by then has no place to give.
  */
-export function navigateToMainScreen(nav: NavApi): void {
-  setTimeout(() => afterNextFrame(() => nav.replace(() => <FirstScreen />)), SPLASH_MS);
+export function navigateToMainScreen(nav: NavApi, shownAt: number = splashShownAt() ?? performance.now()): void {
+  const wait = Math.max(0, shownAt + SPLASH_MS - performance.now());
+  setTimeout(
+    () =>
+      afterNextFrame(() => {
+        // The home page fades in over the splash's page: its picture must not show through.
+        document.querySelector('.splash-screen')?.classList.add('splash-leaving');
+        nav.replace(() => <FirstScreen />);
+      }),
+    wait,
+  );
 }
 
 /**

@@ -59,7 +59,7 @@ export function TopicContentScreen({ chapterTitle }: { chapterTitle: string }): 
         <IonToolbar color="primary">
           <BackButton />
           <IonTitle>
-            <span lang="hi">{chapterTitle}</span>
+            <span lang="hi" className="topic-content-title">{chapterTitle}</span>
           </IonTitle>
         </IonToolbar>
         <IonToolbar color="primary">

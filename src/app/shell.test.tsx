@@ -88,7 +88,21 @@ describe('start-up', () => {
 });
 
 describe('splash', () => {
-  it('replaces itself only after two seconds and the next drawn frame', () => {
+  it('replaces itself only two seconds after the picture was shown, and after the next drawn frame', () => {
+    vi.useFakeTimers();
+    const replace = vi.fn();
+    const shownAt = performance.now() - 500;
+    navigateToMainScreen({ push: vi.fn(), pop: vi.fn(), back: vi.fn(), replace }, shownAt);
+    vi.advanceTimersByTime(SPLASH_MS - 500 - 1);
+    expect(replace).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(replace).not.toHaveBeenCalled(); // waits for a frame
+    vi.advanceTimersByTime(50);
+    expect(replace).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
+
+  it('without a mark of the picture, counts from its own start', () => {
     vi.useFakeTimers();
     const replace = vi.fn();
     navigateToMainScreen({ push: vi.fn(), pop: vi.fn(), back: vi.fn(), replace });

@@ -2,6 +2,7 @@
 // stylesheet, which the page preloads, are fetched meanwhile and run right after that paint, so
 // their start never holds the first picture back.
 import { afterNextFrame } from '../platform/frame';
+import { markSplashShown } from './splashClock';
 
 /** Longest wait for the splash picture: a missing or slow picture never stops the app. */
 const SPLASH_PAINT_WAIT_MS = 500;
@@ -18,7 +19,9 @@ function splashPictureIn(): Promise<void> {
 /** After the frame that shows the splash picture; a page that draws no frames (hidden) goes on anyway. */
 function splashPainted(): Promise<void> {
   const limit = new Promise<void>((resolve) => setTimeout(resolve, SPLASH_PAINT_WAIT_MS));
-  const painted = splashPictureIn().then(() => new Promise<void>((resolve) => afterNextFrame(resolve)));
+  const painted = splashPictureIn()
+    .then(() => new Promise<void>((resolve) => afterNextFrame(resolve)))
+    .then(markSplashShown);
   return Promise.race([painted, limit]);
 }
 

@@ -12,6 +12,8 @@ export * from './abort';
 export * from './keepAwake';
 export { setWebDevice, type WebDevice } from './webDevice';
 export * from './frame';
+export * from './layout';
+export * from './fullscreen';
 export * from './navigation';
 export * from './offline';
 export * from './offlineCopies';

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-async function load(native: boolean) {
+async function load(native: boolean, built = true) {
   vi.resetModules();
+  vi.stubEnv('PROD', built);
+  vi.stubEnv('DEV', !built);
   vi.doMock('./native', () => ({ isNative: native }));
   return import('./offline');
 }
@@ -26,6 +28,17 @@ describe('registerOfflineSupport', () => {
     delete (document as { readyState?: unknown }).readyState;
     vi.doUnmock('./native');
     vi.useRealTimers();
+    vi.unstubAllEnvs();
+  });
+
+  it('never registers under the dev server, which has no worker to give', async () => {
+    vi.useFakeTimers();
+    const register = fakeWorkers(async () => ({}));
+    const { registerOfflineSupport } = await load(false, false);
+    registerOfflineSupport();
+    window.dispatchEvent(new Event('load'));
+    vi.runAllTimers();
+    expect(register).not.toHaveBeenCalled();
   });
 
   it('registers the worker beside the page, scoped to the app, only after the page has loaded', async () => {

@@ -1,6 +1,6 @@
 // The document view: the pager, the page indicator, the bottom bar with its Jump button, and
 // the page picker. It is given a loaded document and fills the box it is placed in.
-import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import type { PdfDocumentHandle } from './document';
 import { CarouselIcon, ChevronBackIcon, ChevronForwardIcon, FirstPageIcon, LastPageIcon } from './icons';
 import { PagePicker } from './PagePicker';
@@ -25,6 +25,23 @@ function BarButton({ label, enabled, onClick, children }: { label: string; enabl
   );
 }
 
+/** Keys that page like Next and Previous. */
+const PAGE_KEYS: Readonly<Record<string, 1 | -1>> = {
+  ArrowRight: 1, ArrowDown: 1, PageDown: 1,
+  ArrowLeft: -1, ArrowUp: -1, PageUp: -1,
+};
+
+/** The view is on the page that shows, not on one covered by another. */
+function isFrontmost(view: HTMLElement | null): boolean {
+  return !!view && view.isConnected && !view.closest('.ion-page-hidden, [aria-hidden="true"]');
+}
+
+/** Keys meant for a field or a dialog that has the focus. */
+function isTyping(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName) || !!target.closest('[role="dialog"], ion-alert, ion-modal, ion-action-sheet');
+}
+
 export function PdfDocumentView({ document, firstPicture, rendererOptions }: PdfDocumentViewProps): ReactElement {
   const [renderer] = useState(() => new PageRenderer(document, { firstPicture, ...rendererOptions }));
   useEffect(() => () => renderer.destroy(), [renderer]);
@@ -44,10 +61,28 @@ export function PdfDocumentView({ document, firstPicture, rendererOptions }: Pdf
     setAt((cur) => (cur.page === next ? cur : { page: next, move }));
   };
 
+  /** Next (1) or Previous (-1) from the keyboard or the wheel: only where the button could. */
+  const step = useRef<(by: 1 | -1) => void>(() => undefined);
+  step.current = (by) => {
+    if (picking) return;
+    if (by > 0 ? enabled.next : enabled.previous) goTo(page + by, 'slide');
+  };
+  const viewRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      const by = PAGE_KEYS[e.key];
+      if (!by || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || !isFrontmost(viewRef.current) || isTyping(e.target)) return;
+      e.preventDefault();
+      step.current(by);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
   return (
-    <div className="pdf-view" data-testid="pdf-document-view" data-pages={count} data-page={page}>
-      <div className="pdf-stage">
-        <PdfPager renderer={renderer} count={count} page={page} move={at.move} busy={busy} onSwipe={(n) => goTo(n, 'jump')} />
+    <div ref={viewRef} className="pdf-view" data-testid="pdf-document-view" data-pages={count} data-page={page}>
+      <div className={multi ? 'pdf-stage pdf-stage-docked' : 'pdf-stage'}>
+        <PdfPager renderer={renderer} count={count} page={page} move={at.move} busy={busy} onSwipe={(n) => goTo(n, 'jump')} onWheelStep={(by) => step.current(by)} />
         {!busy &&
           (multi ? (
             <button type="button" className="pdf-indicator" aria-haspopup="dialog" aria-description="Pick a page" onClick={() => setPicking(true)}>

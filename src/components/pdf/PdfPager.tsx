@@ -1,7 +1,7 @@
 // One page at a time, full width: a horizontal track of page slots moved by swipes and buttons,
 // with pinch, double-tap zoom and panning on the current page. The gestures are recognized by
 // usePagerGestures; this lays the pages out and decides what each gesture does.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type WheelEvent } from 'react';
 import type { PageRenderer } from './pageRenderer';
 import { Spinner } from './Spinner';
 import { usePagerGestures } from './usePagerGestures';
@@ -21,6 +21,8 @@ export interface PdfPagerProps {
   /** The current page is rendering: no gestures. */
   busy: boolean;
   onSwipe(page: number): void;
+  /** The mouse wheel at zoom 1: one page on (1) or back (-1). */
+  onWheelStep?(by: 1 | -1): void;
 }
 
 const SLIDE = 'transform 200ms ease-in';
@@ -28,6 +30,8 @@ const SETTLE = 'transform 200ms ease-out';
 const ZOOM_SLIDE = 'transform 250ms ease';
 const A4: Size = { width: 595, height: 842 };
 const REFINE_DELAY_MS = 280;
+/** Wheel events closer together than this are one turn of the wheel, one page. */
+const WHEEL_TURN_GAP_MS = 250;
 
 interface ZoomState {
   page: number;
@@ -47,7 +51,7 @@ function CanvasHost({ canvas, className }: { canvas: HTMLCanvasElement | null; c
   return <div ref={ref} className={className} />;
 }
 
-export function PdfPager({ renderer, count, page, move, busy, onSwipe }: PdfPagerProps): ReactElement {
+export function PdfPager({ renderer, count, page, move, busy, onSwipe, onWheelStep }: PdfPagerProps): ReactElement {
   const viewportRef = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState<Size>({ width: 0, height: 0 });
   const [drag, setDrag] = useState<{ dx: number } | null>(null);
@@ -158,6 +162,18 @@ export function PdfPager({ renderer, count, page, move, busy, onSwipe }: PdfPage
     },
   });
 
+  // One page per turn of the wheel, however many events a turn (or a touchpad's glide) sends.
+  const lastWheelAt = useRef(-Infinity);
+  const onWheel = (e: WheelEvent) => {
+    if (e.ctrlKey || !onWheelStep) return;
+    const now = performance.now();
+    const newTurn = now - lastWheelAt.current > WHEEL_TURN_GAP_MS;
+    lastWheelAt.current = now;
+    const along = Math.abs(e.deltaY) >= Math.abs(e.deltaX) ? e.deltaY : e.deltaX;
+    if (!newTurn || along === 0 || zoomed) return;
+    onWheelStep(along > 0 ? 1 : -1);
+  };
+
   const slotWidth = box.width;
   const offset = -(page - 1) * slotWidth + (drag?.dx ?? 0);
   const transition = drag ? 'none' : settling ? SETTLE : move === 'slide' ? SLIDE : 'none';
@@ -169,6 +185,7 @@ export function PdfPager({ renderer, count, page, move, busy, onSwipe }: PdfPage
       ref={viewportRef}
       className="pdf-pager"
       data-swipe={!busy && !zoomed && count > 1 ? 'on' : 'off'}
+      onWheel={onWheel}
       {...gestures}
       // A page that failed says nothing; a tap on it tries again. The gestures hold the pointer,
       // so the tap's click comes here.

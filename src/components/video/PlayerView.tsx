@@ -1,7 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { warning } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
-import { fireAndForget, useBackOverlay, useTopPageListener } from '../../platform';
+import {
+  canUseBrowserFullscreen, enterBrowserFullscreen, exitBrowserFullscreen, fireAndForget, onBrowserFullscreenChange,
+  useBackOverlay, useTopPageListener,
+} from '../../platform';
 import { Controls } from './Controls';
 import type { PlayerController } from './controller';
 import { SeekArrows } from './icons';
@@ -149,6 +152,31 @@ export function PlayerView({ controller, onCovering }: PlayerViewProps): ReactEl
     return () => clearTimeout(t);
   }, [fade]);
   useBackOverlay(state.fullscreen, () => fireAndForget(() => controller.exitFullscreen()));
+
+  // In a browser the full-screen frame also takes the display (the overlay stays where it cannot),
+  // and leaving the browser's full screen by its own means leaves the player's too.
+  const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = frame.current;
+    if (!state.fullscreen || !canUseBrowserFullscreen(el)) return undefined;
+    let inBrowser = false;
+    let gone = false;
+    void enterBrowserFullscreen(el).then((entered) => {
+      inBrowser = entered && !gone;
+      if (entered && gone) void exitBrowserFullscreen(el);
+    });
+    const stop = onBrowserFullscreenChange(() => {
+      if (inBrowser && document.fullscreenElement !== el) {
+        inBrowser = false;
+        fireAndForget(() => controller.exitFullscreen());
+      }
+    });
+    return () => {
+      gone = true;
+      stop();
+      void exitBrowserFullscreen(el);
+    };
+  }, [state.fullscreen, controller]);
   const covering = fade !== 'none' || state.fullscreen;
   const coveringChanged = useRef(onCovering);
   coveringChanged.current = onCovering;
@@ -168,7 +196,7 @@ export function PlayerView({ controller, onCovering }: PlayerViewProps): ReactEl
   return (
     <div className="vp-box" data-testid="player">
       {fade !== 'none' ? <div className={`vp-fs-page vp-fs-page-${fade}`} data-testid="fullscreen-page" /> : null}
-      <div className={`vp-frame${state.fullscreen ? ' vp-frame-fs' : ''}`} data-testid="player-frame">
+      <div ref={frame} className={`vp-frame${state.fullscreen ? ' vp-frame-fs' : ''}`} data-testid="player-frame">
         <div ref={slot} className="vp-slot" />
         {live ? (
           <>

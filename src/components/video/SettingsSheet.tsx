@@ -31,7 +31,8 @@ function BottomSheet({ open, label, onClose, children }: { open: boolean; label:
         {children}
       </div>
     </div>,
-    document.body,
+    // In the browser's full screen only the full-screen element shows.
+    document.fullscreenElement ?? document.body,
   );
 }
 
