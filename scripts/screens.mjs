@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { resolveChromium } from './chromium.mjs';
 import { serve } from './serve.mjs';
+import { FAKE_IFRAME_API } from './fake-player-api.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const DIST = resolve(ROOT, process.env.SCREENS_DIST ?? 'dist');
@@ -21,33 +22,6 @@ const SIZES = (process.env.SCREENS_SIZES ?? '320x640,360x800,800x360,600x960,900
   .split(',')
   .map((s) => s.split('x').map(Number));
 const CHAPTER = 18; // the longest title
-
-const FAKE_IFRAME_API = `(() => {
-  class Player {
-    constructor(iframe, opts) {
-      this.listeners = {}; this.state = -1; this.t = 0; this.rate = 1;
-      setTimeout(() => opts.events.onReady({ target: this }), 30);
-    }
-    addEventListener(name, fn) { (this.listeners[name] = this.listeners[name] || []).push(fn); }
-    emit(name, data) { (this.listeners[name] || []).forEach((fn) => fn({ data, target: this })); }
-    playVideo() { this.from = Date.now() - this.t * 1000; this.state = 1; this.emit('onStateChange', 1); }
-    pauseVideo() { this.t = this.getCurrentTime(); this.state = 2; this.emit('onStateChange', 2); }
-    getPlayerState() { return this.state; }
-    getCurrentTime() { return this.state === 1 ? (Date.now() - this.from) / 1000 : this.t; }
-    getDuration() { return 600; }
-    seekTo(s) { this.t = s; this.from = Date.now() - s * 1000; }
-    getVideoLoadedFraction() { return 0.5; }
-    getAvailableQualityLevels() { return window.fakeLevels || []; }
-    setPlaybackQuality(q) { window.fakeQuality = q; }
-    getPlaybackRate() { return this.rate; }
-    setPlaybackRate(r) { this.rate = r; this.emit('onPlaybackRateChange', r); }
-    getVolume() { return 100; } setVolume() {} mute() { this.muted = true; } unMute() { this.muted = false; } isMuted() { return !!this.muted; }
-    getOption() { return []; } setOption() {}
-    destroy() { window.fakeDestroyed = (window.fakeDestroyed || 0) + 1; }
-  }
-  window.YT = { Player, PlayerState: { UNSTARTED: -1, ENDED: 0, PLAYING: 1, PAUSED: 2, BUFFERING: 3, CUED: 5 }, loaded: 1 };
-  if (window.onYouTubeIframeAPIReady) window.onYouTubeIframeAPIReady();
-})();`;
 
 function listingPage(version) {
   return `<!doctype html><html><body><script>var a=[1,2,[[["${version}"]],[null,null]]];</script></body></html>`;
