@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { webApp } from './scripts/web-app.mjs';
 import { bootSplashPicture } from './scripts/boot-splash.mjs';
+import { pdfWorkerEs2020 } from './scripts/pdf-worker-es2020.mjs';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
 import { releaseSettingProblems, releaseSettingsMessage } from './scripts/release-settings.mjs';
@@ -102,7 +103,7 @@ function bootPreloads(): Plugin {
 
 export default defineConfig(() => ({
   base: './',
-  plugins: [react(), releaseSettings(), pdfjsDataFiles(), webApp(), bootPreloads(), bootSplashPicture()],
+  plugins: [react(), releaseSettings(), pdfjsDataFiles(), pdfWorkerEs2020(), webApp(), bootPreloads(), bootSplashPicture()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __RELEASE__: JSON.stringify(release),
@@ -112,7 +113,7 @@ export default defineConfig(() => ({
   build: {
     target: 'es2020',
     sourcemap: false,
-    // Every WebView the app runs on (pdf.js needs 119+) knows modulepreload.
+    // Every WebView the app runs on (Chromium 80+) knows modulepreload.
     modulePreload: { polyfill: false },
     // pdf.js and its worker are large by nature and load only with the reader.
     chunkSizeWarningLimit: 1600,

@@ -2,6 +2,8 @@
 // @sparticuz/chromium npm package (also picked by CHROMIUM_PATH=bundled). Shared by the end-to-end setup and the benchmark.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { chromiumPackage, unpackChromium } from './unpack-chromium.mjs';
+import { reportedVersion } from './cdp-pipe.mjs';
 
 function onPath(name) {
   try {
@@ -22,8 +24,20 @@ export async function resolveChromium() {
   // CHROMIUM_PATH=bundled skips the machine's own Chromium.
   const local = fromEnv === 'bundled' ? undefined : onPath('chromium') ?? onPath('chromium-browser');
   if (local) return { path: local, args: [] };
-  const { default: chromium } = await import('@sparticuz/chromium');
-  // Its own args are tuned for serverless hosts and include --disable-web-security, which would
-  // switch off the same-origin rules the app relies on; Playwright's defaults are enough.
-  return { path: await chromium.executablePath(), args: [] };
+  return { path: await bundledChromium(), args: [] };
+}
+
+/**
+ * The @sparticuz/chromium browser, unpacked into the project's own folder (the package's
+ * executablePath() hands back whatever lies in a shared temporary path), and checked to be the
+ * version the package names. Its own args are tuned for serverless hosts and include
+ * --disable-web-security, which would switch off the same-origin rules the app relies on;
+ * Playwright's defaults are enough.
+ */
+export async function bundledChromium(name = '@sparticuz/chromium') {
+  const path = await unpackChromium(name);
+  const wanted = chromiumPackage(name).version.split('.')[0];
+  const reported = await reportedVersion(path);
+  if (reported.split('.')[0] !== wanted) throw new Error(`${path} reports Chromium ${reported}, but ${name} ships ${wanted}`);
+  return path;
 }

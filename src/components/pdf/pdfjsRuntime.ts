@@ -1,10 +1,13 @@
 // The only module that imports pdf.js; it is loaded on demand, never with the first screen.
-// The legacy build carries its own polyfills (Map.prototype.getOrInsertComputed,
-// Promise.withResolvers, …) and older syntax, which the WebViews of older phones need.
+// pdf.js's legacy build is older syntax with some polyfills of its own, but not all that older
+// WebViews lack: the feature test reads the engine first, then the gaps are filled, then pdf.js loads.
+import { modernPdfWorker, pdfWorkerSrc } from './engineSupport';
+import './pagePolyfills';
 import { getDocument, OPS, PDFWorker, GlobalWorkerOptions, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
+import es2020WorkerUrl from 'virtual:pdf-worker-es2020';
 
-GlobalWorkerOptions.workerSrc = workerUrl;
+GlobalWorkerOptions.workerSrc = pdfWorkerSrc(modernPdfWorker, { modern: workerUrl, es2020: es2020WorkerUrl });
 
 let worker: PDFWorker | null = null;
 
