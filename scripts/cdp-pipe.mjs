@@ -1,7 +1,7 @@
 // A small DevTools-protocol client over --remote-debugging-pipe, for Chromium builds too old for
 // Playwright (it needs protocol methods that Chromium 80 lacks). No WebSocket, no port.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -22,6 +22,7 @@ export function launchOverPipe(executable, extraArgs = []) {
   });
   let stderr = '';
   child.stderr.on('data', (d) => (stderr = (stderr + d).slice(-4000)));
+  if (process.env.CDP_PIPE_LOG) child.stderr.pipe(createWriteStream(process.env.CDP_PIPE_LOG, { flags: 'a' }));
   const toBrowser = child.stdio[3];
   const fromBrowser = child.stdio[4];
   const pending = new Map();

@@ -1,8 +1,6 @@
-// What pdf.js calls in the page and Chromium 80–118 lacks (installed only where missing).
-// The list matches the worker's (scripts/pdf-worker-es2020.mjs).
+// What pdf.js calls in the page and Chromium 80–118 lacks (installed only where missing). The
+// worker's list (scripts/pdf-worker-es2020.mjs) adds ArrayBuffer's transfer, which only the worker calls.
 import 'core-js/modules/es.promise.with-resolvers.js';
-import 'core-js/modules/es.array-buffer.transfer.js';
-import 'core-js/modules/es.array-buffer.transfer-to-fixed-length.js';
 import 'core-js/modules/es.array.at.js';
 import 'core-js/modules/es.string.at-alternative.js';
 import 'core-js/modules/es.typed-array.at.js';
