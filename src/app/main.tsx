@@ -55,6 +55,7 @@ export async function main(deps: MainDeps = {}): Promise<void> {
   // 4. The root, with the splash as its first page.
   const container = deps.container ?? document.getElementById('root');
   if (!container) throw new Error('No root element');
-  createRoot(container).render(<MyApp />);
+  // Each page's error boundary reports what it catches itself (one line): React's own report would be a second.
+  createRoot(container, { onCaughtError: () => undefined }).render(<MyApp />);
   registerOfflineSupport();
 }

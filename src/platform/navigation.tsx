@@ -4,7 +4,7 @@
 // the top screen's interception, which then pops or stays.
 import { IonNav } from '@ionic/react';
 import {
-  createContext, useCallback, useContext, useEffect, useMemo, useRef, useState,
+  Component, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState,
   type ReactElement, type ReactNode,
 } from 'react';
 import { isNative } from './native';
@@ -55,6 +55,27 @@ function createTopStore(): TopStore & { set(id: number): void } {
       return () => listeners.delete(listener);
     },
   };
+}
+
+/**
+ * One page's fault stays on that page: the error goes to the uncaught-error report (one line) and
+ * the page is left empty. Its back interception went with it, so back pops it; the pages beneath
+ * keep their state.
+ */
+class PageBoundary extends Component<{ render: PageRender }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(err: unknown): void {
+    reportUncaught(err);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.render();
+  }
 }
 
 const NavContext = createContext<NavInternals | null>(null);
@@ -138,7 +159,11 @@ export function NavProvider({ root, onExit, animated = true, overlays = backOver
   const exited = useRef(false);
 
   const wrap = useCallback(
-    (id: number, render: PageRender) => () => <PageIdContext.Provider value={id}>{render()}</PageIdContext.Provider>,
+    (id: number, render: PageRender) => () => (
+      <PageIdContext.Provider value={id}>
+        <PageBoundary render={render} />
+      </PageIdContext.Provider>
+    ),
     [],
   );
 
