@@ -7,6 +7,13 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: {
     allowMixedContent: false,
+    // The oldest WebView that runs every screen and PDF (module workers came with Chromium 80).
+    // Below it the app shows server.errorPath instead of a page that cannot start.
+    minWebViewVersion: 80,
+  },
+  server: {
+    // Also shown when the app's page cannot be loaded at all (it then offers to try again).
+    errorPath: 'webview-update.html',
   },
   plugins: {
     CapacitorHttp: { enabled: false },
