@@ -47,8 +47,9 @@ function outsideAnswer(url: URL): { status: number; type: string; body: string }
 export const all = (selector: string, text?: string) =>
   `[...document.querySelectorAll(${JSON.stringify(selector)})].filter((e) => ${text === undefined ? 'true' : `e.textContent.trim() === ${JSON.stringify(text)}`})`;
 
+/** `pkg`: an npm package that ships a Chromium (or the path of an unpacked one). */
 export async function openOldPage(pkg: string, args: string[] = []): Promise<OldPage> {
-  const exe = await unpackChromium(pkg);
+  const exe = pkg.startsWith('/') ? pkg : await unpackChromium(pkg);
   const browser: PipeBrowser = launchOverPipe(exe, args);
   const lines: string[] = [];
   const requests: string[] = [];

@@ -89,3 +89,13 @@ for (const engine of ENGINES) {
     }
   });
 }
+
+test('a modern engine keeps pdf.js\'s own worker', async ({ browser }, testInfo) => {
+  const page = await browser.newPage({ baseURL: String(testInfo.project.use.baseURL) });
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
+  await page.goto('./test-pages/pdf.html?chapter=7&index=0');
+  await expect(page.locator('.pdf-slot[data-current="true"][data-page="1"]')).toHaveAttribute('data-state', 'rendered', { timeout: 20_000 });
+  expect(workers.filter((u) => /pdf\.worker/.test(u)).map((u) => u.replace(/^.*\/(pdf\.worker\.[a-z0-9]+)-.*$/, '$1'))).toEqual(['pdf.worker.min']);
+  await page.close();
+});
