@@ -128,13 +128,16 @@ test.describe('PDF engine', () => {
     expect(atLeast([major, minor, patch], [6, 2, 108]), `pdfjs-dist ${version}`).toBe(true);
   });
 
-  test('the shipped pdf.js worker builds no code at run time', () => {
+  test('the shipped pdf.js workers build no code at run time', () => {
     // The page's policy does not reach the worker, so the worker itself must not evaluate code.
+    // pdf.js's own and the copy lowered for older engines.
     const assets = new URL('dist/assets/', ROOT);
     const workers = readdirSync(assets).filter((f) => /^pdf\.worker.*\.mjs$/.test(f));
-    expect(workers).toHaveLength(1);
-    const code = readFileSync(new URL(workers[0], assets), 'utf8');
-    expect(code).not.toMatch(/\bnew\s+Function\s*\(|(^|[^\w$.])eval\s*\(/);
+    expect(workers.map((f) => f.replace(/-[\w-]+\.mjs$/, '')).sort()).toEqual(['pdf.worker.es2020', 'pdf.worker.min']);
+    for (const file of workers) {
+      const code = readFileSync(new URL(file, assets), 'utf8');
+      expect(code, file).not.toMatch(/\bnew\s+Function\s*\(|(^|[^\w$.])eval\s*\(/);
+    }
   });
 
   test('every getDocument call in the sources turns XFA off', () => {
