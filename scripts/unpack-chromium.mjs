@@ -19,7 +19,9 @@ export function chromiumPackage(name) {
 }
 
 async function untar(archive, into) {
-  const tar = spawn('tar', ['-x', '-C', into], { stdio: ['pipe', 'ignore', 'pipe'] });
+  // --ignore-zeros: tar reads to the end of its input, rather than leaving after the end-of-archive
+  // blocks while the rest is still being written to it (which fails the pipe now and then).
+  const tar = spawn('tar', ['-x', '--ignore-zeros', '-C', into], { stdio: ['pipe', 'ignore', 'pipe'] });
   let err = '';
   tar.stderr.on('data', (d) => (err += d));
   const done = new Promise((ok, fail) => {
