@@ -1,12 +1,13 @@
 import { isNative } from './native';
 
-/** The service worker that the web build writes beside index.html (scripts/web-app.ts). */
+/** The service worker that the web build writes beside index.html (built from offlineWorker.ts by scripts/web-app.mjs). */
 export const OFFLINE_WORKER_FILE = 'offlineWorker.js';
 
 /**
  * Lets the web build start with no network next time. Registers the service worker once the page
  * has loaded, so the first paint never waits on it; in the Android app it does nothing (the app's
- * files are already on the phone), nor under `npm run dev`, which has no worker to register. A browser that refuses costs nothing: the app runs as before.
+ * files are already on the phone), nor under `npm run dev`, which has no worker to register. A
+ * browser that refuses costs nothing: the app runs as before.
  */
 export function registerOfflineSupport(): void {
   // Only a build writes the worker: the dev server would answer its address with the page.
