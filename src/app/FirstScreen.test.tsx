@@ -20,7 +20,7 @@ vi.mock('./updateCheckStart', () => ({
 }));
 
 const { FirstScreen, SecondWidget, _onCardTap } = await import('./FirstScreen');
-const { TopicActivity } = await import('./lazyScreens');
+const { LazyTopicActivity } = await import('./lazyScreens');
 const { NavProvider, setClock, setLogSink } = await import('../platform');
 const { ads } = await import('../ads');
 const { channelUrl, websiteUrl, textbookPageUrl } = await import('../settings');
@@ -195,7 +195,7 @@ describe('_onCardTap', () => {
     if (title === 'Study') {
       expect(nav.push).toHaveBeenCalledTimes(1);
       const page = nav.push.mock.calls[0][0]() as ReactElement;
-      expect(isValidElement(page) && page.type).toBe(TopicActivity);
+      expect(isValidElement(page) && page.type).toBe(LazyTopicActivity);
     } else {
       expect(nav.push).not.toHaveBeenCalled();
     }

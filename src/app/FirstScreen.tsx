@@ -14,7 +14,7 @@ import { BannerBox, useBannerSlot } from '../ads';
 import { channelUrl, homeBannerAdUnitId, textbookPageUrl, websiteUrl } from '../settings';
 import { openLink, rateApp, shareApp } from '../services/links';
 import { checkForAppUpdates } from './updateCheckStart';
-import { TopicActivity } from './lazyScreens';
+import { LazyTopicActivity } from './lazyScreens';
 
 const BACK_WARNING = 'Press back again to exit';
 const EXIT_WINDOW_MICROS = 2_000_000;
@@ -173,7 +173,7 @@ export function _buildCard(ctx: CardContext, imagePath: string, title: string): 
 /** Runs the card's action, chosen by the exact title; link failures go to the caller. */
 export async function _onCardTap(ctx: Pick<CardContext, 'nav'>, title: string): Promise<void> {
   if (title === 'Study') {
-    ctx.nav.push(() => <TopicActivity />);
+    ctx.nav.push(() => <LazyTopicActivity />);
   } else if (title === 'Join Us') {
     await openLink(channelUrl);
   } else if (title === 'Website') {

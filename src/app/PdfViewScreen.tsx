@@ -10,7 +10,7 @@ import { Spinner } from '../components/pdf/Spinner';
 import type { EarlyPicture, ReadAhead } from '../components/pdf/preload';
 import { fireAndForget, useNav } from '../platform';
 import { bannerAdUnitId } from '../settings';
-import { PdfDocumentView } from './lazyScreens';
+import { LazyPdfDocumentView } from './LazyPdfDocumentView';
 import './pdf-view.css';
 
 export interface PdfViewScreenProps {
@@ -34,7 +34,7 @@ export function PdfViewScreen({ chapterTitle, itemIndex, readAhead }: PdfViewScr
     const _loadPDFDocument = async (): Promise<void> => {
       const path = getPDFAssetPath(chapterTitle, itemIndex);
       // The view's code comes in while the document loads; a failed import has been reported.
-      const view = PdfDocumentView.preload();
+      const view = LazyPdfDocumentView.preload();
       let loaded: PdfDocumentHandle;
       try {
         // Opened at the row's tap when it came from there, else loaded now.
@@ -82,7 +82,7 @@ export function PdfViewScreen({ chapterTitle, itemIndex, readAhead }: PdfViewScr
           {slot.bannerLoaded && <div data-testid="banner-gap" className="pdf-view-banner-gap" />}
           <div data-testid="pdf-area" className="pdf-view-area">
             {pdfDocument ? (
-              <PdfDocumentView document={pdfDocument} firstPicture={firstPicture} />
+              <LazyPdfDocumentView document={pdfDocument} firstPicture={firstPicture} />
             ) : (
               <div className="pdf-view-spinner">
                 <Spinner label="Loading" testId="pdf-spinner" />

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { lazyScreen } from './lazyScreens';
+import { lazyScreen } from './lazyScreen';
 import { setLogSink } from '../platform';
 
 let lines: string[];
