@@ -1,9 +1,10 @@
 // Allowed orientations and the display's current orientation.
 // Web build: requests are confirmed at once (a browser tab cannot lock).
 import { isNative } from './native';
+import type { Orientation } from './deviceTypes';
 import { webDevice } from './webDevice';
 
-export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+export type { Orientation } from './deviceTypes';
 
 export const PORTRAIT_UP: readonly Orientation[] = ['portraitUp'];
 export const PORTRAITS: readonly Orientation[] = ['portraitUp', 'portraitDown'];

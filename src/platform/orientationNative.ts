@@ -3,7 +3,7 @@
 // follow the sensor only while the user allows rotation: the sensor ones turn the screen (upside down
 // too) even on a phone whose rotation is locked.
 import { registerPlugin } from '@capacitor/core';
-import type { Orientation } from './orientation';
+import type { Orientation } from './deviceTypes';
 
 /** Names of Android's ActivityInfo.SCREEN_ORIENTATION_* values that the plugin knows. */
 export type ActivityOrientation =

@@ -5,9 +5,10 @@
 import { registerPlugin } from '@capacitor/core';
 import { useSyncExternalStore } from 'react';
 import { isNative } from './native';
+import type { SystemBarMode } from './deviceTypes';
 import { webDevice } from './webDevice';
 
-export type SystemBarMode = 'immersiveSticky' | 'edgeToEdge';
+export type { SystemBarMode } from './deviceTypes';
 
 /** The system bars' insets in CSS pixels (dp), as Android reports them to the app. */
 export interface SystemInsets {

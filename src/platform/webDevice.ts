@@ -2,8 +2,7 @@
 // hiding the system bars, closing the app): the web build confirms the first two at once and
 // does nothing, and leaves the app's page by going back past its own history entries. Test
 // pages put a recorder in their place with setWebDevice.
-import type { Orientation } from './orientation';
-import type { SystemBarMode } from './systemBars';
+import type { Orientation, SystemBarMode } from './deviceTypes';
 
 export interface WebDevice {
   lockOrientation(allowed: readonly Orientation[]): Promise<void>;
