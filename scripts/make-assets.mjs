@@ -29,28 +29,8 @@ const FIXED_DATE = new Date('2024-06-01T00:00:00Z');
 /** Password of e2e/fixtures/pdfs/encrypted.pdf. Nobody types it: the reader treats a protected file as unreadable. */
 const ENCRYPTED_USER_PASSWORD = 'sarangi';
 
-const NUKTA_DDA = '\u0921\u093C'; // ड + combining nukta, not the precomposed U+095C
-const CHAPTER_TITLES = [
-  'पाठ 1. मीना का परिवार',
-  'पाठ 2. दादा-दादी',
-  'पाठ 3. रीना का दिन',
-  'पाठ 4. रानी भी',
-  'पाठ 5. मिठाई',
-  'पाठ 6. तीन साथी',
-  `पाठ 7. वाह, मेरे घो${NUKTA_DDA}े!`,
-  'पाठ 8. खतरे में साँप',
-  `पाठ 9. आलू की स${NUKTA_DDA}क`,
-  'पाठ 10. झूलम-झूली',
-  'पाठ 11. भुट्टे',
-  'पाठ 12. फूली रोटी',
-  'पाठ 13. मेला',
-  'पाठ 14. बरखा और मेघा',
-  'पाठ 15. होली',
-  `पाठ 16. जन्मदिवस पर पे${NUKTA_DDA} लगाओ`,
-  'पाठ 17. हवा',
-  'पाठ 18. कितनी प्यारी है ये दुनिया',
-  'पाठ 19. चाँद का बच्चा',
-];
+/** The titles the chapter list shows, read from the app's own table. */
+const CHAPTER_TITLES = JSON.parse(readFileSync(join(ROOT, 'src/catalogue/chapters.json'), 'utf8')).titles;
 
 function pageCount(kind, n) {
   if (kind === 'Solutions' && n === 1) return 1;
@@ -1052,7 +1032,7 @@ function write(path, bytes) {
 
 async function main() {
   const counts = [];
-  for (let n = 1; n <= 19; n++) {
+  for (let n = 1; n <= CHAPTER_TITLES.length; n++) {
     for (const [kind, docTitle, hue] of [
       ['Solutions', `प्रश्नोत्तर पाठ ${n}`, 20 + n * 7],
       ['NCERT', 'एनसीईआरटी किताब', 250 + n * 7],

@@ -1,3 +1,4 @@
+import chapters from './chapters.json';
 import { chapterVideoIds } from './videoIds';
 import { videoWatchHost } from '../settings';
 
@@ -6,31 +7,10 @@ export interface ChapterContent {
   readonly videoItems: readonly string[];
 }
 
-// The dotted letter of chapters 7, 9 and 16 is U+0921 followed by the nukta U+093C,
-// written out so that no editor can silently precompose it.
-const DDA_NUKTA = '\u0921\u093C';
-
-const TITLES: readonly string[] = Object.freeze([
-  'पाठ 1. मीना का परिवार',
-  'पाठ 2. दादा-दादी',
-  'पाठ 3. रीना का दिन',
-  'पाठ 4. रानी भी',
-  'पाठ 5. मिठाई',
-  'पाठ 6. तीन साथी',
-  `पाठ 7. वाह, मेरे घो${DDA_NUKTA}े!`,
-  'पाठ 8. खतरे में साँप',
-  `पाठ 9. आलू की स${DDA_NUKTA}क`,
-  'पाठ 10. झूलम-झूली',
-  'पाठ 11. भुट्टे',
-  'पाठ 12. फूली रोटी',
-  'पाठ 13. मेला',
-  'पाठ 14. बरखा और मेघा',
-  'पाठ 15. होली',
-  `पाठ 16. जन्मदिवस पर पे${DDA_NUKTA} लगाओ`,
-  'पाठ 17. हवा',
-  'पाठ 18. कितनी प्यारी है ये दुनिया',
-  'पाठ 19. चाँद का बच्चा',
-]);
+// The chapter titles are data that scripts/make-assets.mjs reads too. The dotted letter of
+// chapters 7, 9 and 16 is U+0921 followed by the nukta U+093C, written there as escapes so that
+// no editor can silently precompose it.
+const TITLES: readonly string[] = Object.freeze([...chapters.titles]);
 
 const CONTENTS: readonly ChapterContent[] = Object.freeze(
   TITLES.map((_, i) => {
