@@ -20,7 +20,9 @@ import { RELEASE_SETTINGS, releaseSettingProblems } from './release-settings.mjs
 const require = createRequire(import.meta.url);
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-export const CHAPTERS = 19;
+/** The app's chapter table: the titles, and the packaged PDFs' file names (`{n}` is the chapter). */
+const CHAPTER_TABLE = JSON.parse(readFileSync(join(ROOT, 'src/catalogue/chapters.json'), 'utf8'));
+export const CHAPTERS = CHAPTER_TABLE.titles.length;
 
 const PDF_LARGE_BYTES = 20 * 1024 * 1024;
 /**
@@ -57,7 +59,7 @@ const SAMPLE_PDF_CREATOR = 'scripts/make-assets.mjs';
 
 export function pdfFileNames() {
   const names = [];
-  for (let n = 1; n <= CHAPTERS; n++) names.push(`1-Hindi-Solutions-Chapter-${n}.pdf`, `1-Hindi-NCERT-Chapter-${n}.pdf`);
+  for (let n = 1; n <= CHAPTERS; n++) for (const pattern of CHAPTER_TABLE.pdfFiles) names.push(pattern.replace('{n}', String(n)));
   return names;
 }
 

@@ -29,8 +29,9 @@ const FIXED_DATE = new Date('2024-06-01T00:00:00Z');
 /** Password of e2e/fixtures/pdfs/encrypted.pdf. Nobody types it: the reader treats a protected file as unreadable. */
 const ENCRYPTED_USER_PASSWORD = 'sarangi';
 
-/** The titles the chapter list shows, read from the app's own table. */
-const CHAPTER_TITLES = JSON.parse(readFileSync(join(ROOT, 'src/catalogue/chapters.json'), 'utf8')).titles;
+/** The app's own chapter table: the titles the chapter list shows, and the PDFs' file names. */
+const CHAPTER_TABLE = JSON.parse(readFileSync(join(ROOT, 'src/catalogue/chapters.json'), 'utf8'));
+const CHAPTER_TITLES = CHAPTER_TABLE.titles;
 
 function pageCount(kind, n) {
   if (kind === 'Solutions' && n === 1) return 1;
@@ -1033,11 +1034,12 @@ function write(path, bytes) {
 async function main() {
   const counts = [];
   for (let n = 1; n <= CHAPTER_TITLES.length; n++) {
-    for (const [kind, docTitle, hue] of [
+    // In the table's order: the solutions, then the textbook's chapter.
+    for (const [k, [kind, docTitle, hue]] of [
       ['Solutions', `प्रश्नोत्तर पाठ ${n}`, 20 + n * 7],
       ['NCERT', 'एनसीईआरटी किताब', 250 + n * 7],
-    ]) {
-      const fileName = `1-Hindi-${kind}-Chapter-${n}.pdf`;
+    ].entries()) {
+      const fileName = CHAPTER_TABLE.pdfFiles[k].replace('{n}', String(n));
       const pages = pageCount(kind, n);
       const build = kind === 'NCERT' && n === ILLUSTRATED_CHAPTER ? buildIllustratedDoc : buildSampleDoc;
       const bytes = await build({ chapterTitle: CHAPTER_TITLES[n - 1], docTitle, pages, hue, fileName });

@@ -32,6 +32,11 @@ function chapterNumberOf(chapterTitle: string): number {
   return TITLES.indexOf(chapterTitle) + 1;
 }
 
+/** A chapter's packaged file, from its pattern in chapters.json (check-content reads the same). */
+function pdfFileName(pattern: string, chapter: number): string {
+  return pattern.replace('{n}', String(chapter));
+}
+
 export function chapterTitles(): readonly string[] {
   return TITLES;
 }
@@ -43,10 +48,8 @@ export function contentOf(chapterTitle: string): ChapterContent {
 
 export function getPDFAssetPath(chapterTitle: string, itemIndex: number): string {
   const n = chapterNumberOf(chapterTitle);
-  if (n === 0) return FALLBACK_PDF_PATH;
-  if (itemIndex === 0) return `pdfs/1-Hindi-Solutions-Chapter-${n}.pdf`;
-  if (itemIndex === 1) return `pdfs/1-Hindi-NCERT-Chapter-${n}.pdf`;
-  return FALLBACK_PDF_PATH;
+  const file = n === 0 || !Number.isInteger(itemIndex) ? undefined : chapters.pdfFiles[itemIndex];
+  return file === undefined ? FALLBACK_PDF_PATH : `pdfs/${pdfFileName(file, n)}`;
 }
 
 export function videoIdOf(chapterTitle: string, itemIndex: number): string | undefined {
