@@ -66,12 +66,3 @@ export function watchAddressOf(videoId: string | undefined): string {
 export function detailsVideoIdOf(videoId: string | undefined): string {
   return videoId ?? DEFAULT_VIDEO_ID;
 }
-
-export const ChapterCatalogue = Object.freeze({
-  chapterTitles,
-  contentOf,
-  getPDFAssetPath,
-  videoIdOf,
-  watchAddressOf,
-  detailsVideoIdOf,
-});

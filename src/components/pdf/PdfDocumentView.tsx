@@ -128,5 +128,3 @@ export function PdfDocumentView({ document, firstPicture, rendererOptions }: Pdf
     </div>
   );
 }
-
-export default PdfDocumentView;
