@@ -4,10 +4,7 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { BannerBox, useBannerSlot } from '../ads';
 import { getPDFAssetPath } from '../catalogue';
-import { loadPdfFromAsset, type PdfDocumentHandle } from '../components/pdf/document';
-import { CancelIcon } from '../components/pdf/icons';
-import { Spinner } from '../components/pdf/Spinner';
-import type { EarlyPicture, ReadAhead } from '../components/pdf/preload';
+import { CancelIcon, Spinner, loadPdfFromAsset, type EarlyPicture, type PdfDocumentHandle, type ReadAhead } from '../components/pdf';
 import { fireAndForget, useNav } from '../platform';
 import { bannerAdUnitId } from '../settings';
 import { LazyPdfDocumentView } from './LazyPdfDocumentView';

@@ -12,7 +12,7 @@ import { PdfViewScreen } from './PdfViewScreen';
 import { VideoViewScreen } from './VideoViewScreen';
 import { BackButton } from '../components/BackButton';
 import './topic-content.css';
-import { ReadAhead } from '../components/pdf/preload';
+import { ReadAhead } from '../components/pdf';
 
 type Tab = 'pdfs' | 'videos';
 

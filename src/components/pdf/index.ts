@@ -1,0 +1,8 @@
+// The document view's public surface. Two ways in stay apart on purpose, so that each keeps a
+// chunk of its own: the view itself (`./PdfDocumentView`, which app/LazyPdfDocumentView.ts
+// imports on first need) and the engine's early start (`preloadPdfEngine` in `./document`,
+// which the splash and the chapter list import in the background).
+export { loadPdfFromAsset, preloadPdfEngine, UNREADABLE_PDF_ERROR, type PdfDocumentHandle } from './document';
+export { ReadAhead, type EarlyPicture } from './preload';
+export { CancelIcon } from './icons';
+export { Spinner } from './Spinner';
