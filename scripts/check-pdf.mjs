@@ -15,6 +15,7 @@ const require = createRequire(import.meta.url);
 
 // pdf.js: the same package and build as the app's reader (src/components/pdf/pdfjsRuntime.ts).
 export const PDFJS_DIR = dirname(require.resolve('pdfjs-dist/package.json'));
+const ENGINE_OPTIONS = JSON.parse(readFileSync(new URL('../src/components/pdf/engineOptions.json', import.meta.url), 'utf8'));
 
 // pdf.js 6 expects Node 22: two of its calls are missing from Node 20, on which this project runs.
 if (typeof Promise.withResolvers !== 'function') {
@@ -57,15 +58,12 @@ export const PAGE_BUDGET = Object.freeze({
 function openPdf(data) {
   return getDocument({
     data,
-    // The reader's own options (src/components/pdf/document.ts): keep the two in step. The
-    // reader's data files are the installed package's folders, which pdf.js reads from the file
-    // system in Node.
+    // The reader's own options (src/components/pdf/engineOptions.json, which document.ts reads).
+    // The reader's data files are the installed package's folders, which pdf.js reads from the
+    // file system in Node.
     enableXfa: false,
-    cMapUrl: join(PDFJS_DIR, 'cmaps/'),
-    standardFontDataUrl: join(PDFJS_DIR, 'standard_fonts/'),
-    wasmUrl: join(PDFJS_DIR, 'wasm/'),
-    iccUrl: join(PDFJS_DIR, 'iccs/'),
-    useSystemFonts: false,
+    ...ENGINE_OPTIONS.document,
+    ...Object.fromEntries(Object.entries(ENGINE_OPTIONS.dataFolders).map(([key, folder]) => [key, join(PDFJS_DIR, `${folder}/`)])),
     // Only here: an image past the page's budget is left out rather than decoded (it would be
     // gigabytes); pdf.js says so in a warning, which counts against the budget.
     maxImageSize: PAGE_BUDGET.imageBytes.error / 4,

@@ -3,6 +3,7 @@
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, PDFWorker, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { abortError, forgetOfflineCopy, readAsset } from '../../platform';
 import { readDrawingList, stopWaitingForFrames } from './pdfjsInternals';
+import ENGINE_OPTIONS from './engineOptions.json';
 
 export const UNREADABLE_PDF_ERROR = 'Error reading PDF!';
 /** How long a closed document's worker may take to let go of it before the worker is ended. */
@@ -361,9 +362,10 @@ export async function preloadPdfEngine({ worker = false }: { worker?: boolean } 
  * Where pdf.js finds its own data files (see vite.config.ts): absolute, since the worker would
  * resolve a relative address against its own script, and always on the app's own origin.
  */
-export function engineDataUrls(base: string = document.baseURI) {
-  const at = (dir: string) => new URL(`pdfjs/${dir}/`, base).href;
-  return { cMapUrl: at('cmaps'), standardFontDataUrl: at('standard_fonts'), wasmUrl: at('wasm'), iccUrl: at('iccs') };
+export function engineDataUrls(base: string = document.baseURI): Record<keyof typeof ENGINE_OPTIONS.dataFolders, string> {
+  const folders = ENGINE_OPTIONS.dataFolders;
+  const at = (key: keyof typeof folders) => new URL(`pdfjs/${folders[key]}/`, base).href;
+  return { cMapUrl: at('cMapUrl'), standardFontDataUrl: at('standardFontDataUrl'), wasmUrl: at('wasmUrl'), iccUrl: at('iccUrl') };
 }
 
 export interface LoadOptions {
@@ -391,8 +393,9 @@ async function openBytes(runtime: Promise<Runtime>, bytes: () => Promise<Uint8Ar
       // without the scripting sandbox a document's JavaScript never runs. XFA forms stay off.
       enableXfa: false,
       ...engineDataUrls(),
-      // The standard fonts come from pdf.js's own files, so a page looks the same on every phone.
-      useSystemFonts: false,
+      // engineOptions.json, which check-content opens its documents with too: the standard fonts
+      // come from pdf.js's own files, so a page looks the same on every phone.
+      ...ENGINE_OPTIONS.document,
       verbosity: VerbosityLevel.ERRORS,
     });
     let lost = false;
