@@ -2,7 +2,7 @@
 // splash screen then takes over in the same place.
 import type { BrowserContext } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { SPLASH_PICTURE } from './helpers';
+import { SPLASH_PICTURE, holdRoute } from './helpers';
 
 const SPLASH_SRC = 'images/splash.gif';
 
@@ -109,12 +109,7 @@ async function splashWithin(page: import('@playwright/test').Page, ms: number): 
 test('the app\'s code runs once a splash picture fetched as a file is in and painted', async ({ page, context }) => {
   await pictureAsFile(context);
   await holdClock(page);
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await context.route(`**/${SPLASH_SRC}`, async (route) => {
-    await held;
-    await route.fallback();
-  });
+  const release = await holdRoute(context, `**/${SPLASH_SRC}`);
   await openWithAppCodeIn(page);
   await page.clock.runFor(400);
   await expect(page.getByTestId('splash')).toHaveCount(0);

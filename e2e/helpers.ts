@@ -1,7 +1,7 @@
 // What the e2e suites share: steps through the whole app, the player's controls and probes, the
 // stand-ins for outside windows and the player API, and the test's own clock and input.
 import { readFileSync } from 'node:fs';
-import { expect, type Page, type Locator } from '@playwright/test';
+import { expect, type BrowserContext, type Page, type Locator, type Route } from '@playwright/test';
 import { FAKE_IFRAME_API } from '../scripts/fake-player-api.mjs';
 import { splashDataAddress } from '../scripts/boot-splash.mjs';
 
@@ -313,4 +313,22 @@ export async function serveClips(page: Page, opts: { fail?: RegExp } = {}): Prom
       body: body.subarray(start, end + 1),
     });
   });
+}
+
+/**
+ * Holds every request that `url` matches until the returned function lets them go; each is then
+ * answered by `answer` (by default passed on, as if it had not been held).
+ */
+export async function holdRoute(
+  on: Page | BrowserContext,
+  url: string | RegExp | ((url: URL) => boolean),
+  answer: (route: Route) => Promise<void> = (route) => route.fallback(),
+): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await on.route(url, async (route) => {
+    await held;
+    await answer(route);
+  });
+  return release;
 }

@@ -1,5 +1,5 @@
 import { test, expect, pressBack, listingPage, CORS, type Page } from './fixtures';
-import { animationsEnded, freezeDate, installClock, nextFrames, recordOpens, recordShares, requestsEnded } from './helpers';
+import { animationsEnded, freezeDate, holdRoute, installClock, nextFrames, recordOpens, recordShares, requestsEnded } from './helpers';
 
 const APP_ID = 'in.example.sarangi.class1';
 const LISTING = `https://play.google.com/store/apps/details?id=${APP_ID}`;
@@ -207,12 +207,9 @@ test.describe('update prompt', () => {
   });
 
   test('an answer that arrives after the user moved on shows over the page on top', async ({ page, context, app }) => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await context.route('https://play.google.com/store/apps/details*', async (route) => {
-      await held;
-      await route.fulfill({ status: 200, contentType: 'text/html', headers: CORS, body: listingPage('1.0.1') });
-    });
+    const release = await holdRoute(context, 'https://play.google.com/store/apps/details*', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', headers: CORS, body: listingPage('1.0.1') }),
+    );
     await app.gotoHome();
     await page.getByRole('button', { name: 'Study' }).click();
     await expect(page.getByTestId('home')).toBeHidden();

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { test, expect, pressBack, type Page } from './fixtures';
-import { animationsEnded, doubleTapAt, nextFrames, requestsEnded, settled } from './helpers';
+import { animationsEnded, doubleTapAt, holdRoute, nextFrames, requestsEnded, settled } from './helpers';
 
 // The reader over a base page in the app's own navigation (test-pages/pdf.html).
 // Chapter 7's textbook has 12 pages, chapter 1's solutions 1; the fault fixtures stand in for
@@ -149,12 +149,7 @@ function slowSecondPage(squares = 150_000): Buffer {
 
 test.describe('PDF reader', () => {
   test('shows a spinner, then page 1 of 12 drawn sharp for the screen', async ({ page, context }) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route('**/pdfs/1-Hindi-NCERT-Chapter-7.pdf', async (route) => {
-      await held;
-      await route.fallback();
-    });
+    const release = await holdRoute(context, '**/pdfs/1-Hindi-NCERT-Chapter-7.pdf');
     await openReader(page);
     await expect(page.getByTestId('pdf-spinner')).toBeVisible();
     await expect(page.getByTestId('pdf-document-view')).toHaveCount(0);
@@ -405,12 +400,7 @@ test.describe('PDF reader', () => {
     await expect(page.getByTestId('pdf-view')).toHaveCount(0);
 
     // Leaving before the file arrives: the late load changes nothing and reports nothing.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route('**/pdfs/1-Hindi-NCERT-Chapter-7.pdf', async (route) => {
-      await held;
-      await route.fallback().catch(() => undefined);
-    });
+    const release = await holdRoute(context, '**/pdfs/1-Hindi-NCERT-Chapter-7.pdf', (route) => route.fallback().catch(() => undefined));
     const fileEnded = requestsEnded(page, /\/pdfs\/1-Hindi-NCERT-Chapter-7\.pdf$/);
     await page.getByRole('button', { name: 'Open document' }).click();
     await expect(page.getByTestId('pdf-spinner')).toBeVisible();

@@ -1,5 +1,5 @@
 import { test, expect, pressBack, type Page } from './fixtures';
-import { doubleTapAt, fakePlayerApi, installClock, probe, serveClips, tapControl, tapSeekBar } from './helpers';
+import { doubleTapAt, fakePlayerApi, holdRoute, installClock, probe, serveClips, tapControl, tapSeekBar } from './helpers';
 
 // Counts the page's live intervals, through whatever sets them.
 const COUNT_INTERVALS = `(() => {
@@ -89,14 +89,9 @@ async function chooseQuality(page: Page, height: number): Promise<void> {
 }
 
 /** Holds every request for one clip until the returned function lets them go. */
-async function holdClip(page: Page, height: number): Promise<() => void> {
-  let release!: () => void;
-  const gate = new Promise<void>((r) => (release = r));
-  await page.route(`**/clips/clip-${height}.webm`, async (route) => {
-    await gate;
-    await route.fallback().catch(() => undefined); // the player may have given up on it
-  });
-  return release;
+function holdClip(page: Page, height: number): Promise<() => void> {
+  // The player may have given up on it.
+  return holdRoute(page, `**/clips/clip-${height}.webm`, (route) => route.fallback().catch(() => undefined));
 }
 
 async function openPlaying(page: Page, opts: { fail?: RegExp } = {}): Promise<void> {

@@ -1,6 +1,6 @@
 import { test, expect, pressBack } from './fixtures';
 import type { Page } from '@playwright/test';
-import { BACK_WARNING, SPLASH_PICTURE, freezeDate, holdTime, installClock, releaseTime } from './helpers';
+import { BACK_WARNING, SPLASH_PICTURE, freezeDate, holdRoute, holdTime, installClock, releaseTime } from './helpers';
 
 const STEP = 16;
 
@@ -77,8 +77,6 @@ test.describe('shell and splash', () => {
     await page.clock.pauseAt(Date.now() + 1000);
     await page.goto('about:blank');
     // The app's own code (all but the small entry that marks the paint) comes late.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
     let entry = '';
     await context.route((url) => url.pathname.endsWith('/'), async (route) => {
       const response = await route.fetch();
@@ -86,10 +84,7 @@ test.describe('shell and splash', () => {
       entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(html)![1];
       await route.fulfill({ response, body: html });
     });
-    await context.route(/\/assets\/[^/]+\.js$/, async (route) => {
-      if (!route.request().url().endsWith(entry)) await held;
-      await route.fallback();
-    });
+    const release = await holdRoute(context, (url) => /\/assets\/[^/]+\.js$/.test(url.pathname) && !url.href.endsWith(entry));
     await page.goto('./', { waitUntil: 'commit' });
     const shownAt = await runUntilSplashMarked(page);
     await page.clock.runFor(shownAt + 2500 - (await pageNow(page)));
