@@ -4,6 +4,7 @@ import { ads } from './service';
 import type { BannerAd, InterstitialAd } from './types';
 import { debugLog } from '../platform/log';
 import { useTopPageListener } from '../platform/navigation';
+import './ads.css';
 
 export interface BannerSlot {
   _bannerAd: BannerAd;
@@ -52,7 +53,7 @@ export function BannerBox({ slot, height }: { slot: BannerSlot; height: number }
   }
   const View = ads.BannerView;
   return (
-    <div ref={anchor} className="banner-box" data-testid="banner-box" role="complementary" aria-label="Advertisement" style={{ height, width: '100%', flex: '0 0 auto', overflow: 'hidden' }}>
+    <div ref={anchor} className="banner-box" data-testid="banner-box" role="complementary" aria-label="Advertisement" style={{ height }}>
       <View ad={ad} />
     </div>
   );

@@ -143,7 +143,7 @@ function WebBannerView({ ad }: { ad: BannerAd }): ReactElement | null {
       className="web-banner-creative"
       src={url}
       alt="Advertisement"
-      style={{ display: 'block', margin: '0 auto', width: ad.size.width, maxWidth: '100%', height: '100%', objectFit: 'contain' }}
+      style={{ width: ad.size.width }}
     />
   );
 }

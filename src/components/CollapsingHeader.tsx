@@ -3,7 +3,8 @@
 // (overscroll) never stretches it.
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useRef, type CSSProperties, type ReactElement, type RefObject } from 'react';
+import { useEffect, useRef, type ReactElement, type RefObject } from 'react';
+import './collapsing-header.css';
 
 export const HEADER_EXPANDED_HEIGHT = 120;
 /** The header reaches under the status bar; its bar and title stand below it. */
@@ -94,56 +95,18 @@ export function CollapsingHeader({ contentRef, title, titleLang, picture, barCol
       slot="fixed"
       className="collapsing-header"
       data-testid="collapsing-header"
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        height: `calc(${initial.height}px + ${TOP_INSET})`,
-        overflow: 'hidden',
-        background: barColor,
-        zIndex: 10,
-        boxShadow: '0 2px 4px -1px rgba(0,0,0,0.2), 0 4px 5px 0 rgba(0,0,0,0.14), 0 1px 10px 0 rgba(0,0,0,0.12)',
-      }}
+      style={{ height: `calc(${initial.height}px + ${TOP_INSET})`, background: barColor }}
     >
       <div
         ref={pictureRef}
+        className="collapsing-header-picture"
         aria-hidden="true"
-        style={{ position: 'absolute', top: 0, left: 0, right: 0, height: `calc(${HEADER_EXPANDED_HEIGHT}px + ${TOP_INSET})` }}
+        style={{ height: `calc(${HEADER_EXPANDED_HEIGHT}px + ${TOP_INSET})` }}
       >
-        <img
-          src={picture}
-          alt=""
-          draggable={false}
-          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-        />
+        <img src={picture} alt="" draggable={false} />
       </div>
-      {/* Spans the visible header, so its darkest edge always lies under the title. */}
-      <div
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.6))',
-        }}
-      />
-      <IonButton
-        fill="clear"
-        aria-label="Back"
-        onClick={onBack}
-        style={{
-          position: 'absolute',
-          top: `calc(4px + ${TOP_INSET})`,
-          left: `calc(4px + var(--ion-safe-area-left, 0px))`,
-          margin: 0,
-          width: 48,
-          height: 48,
-          '--padding-start': '0',
-          '--padding-end': '0',
-          '--color': '#fff',
-          '--border-radius': '50%',
-        } as CSSProperties}
-      >
+      <div className="collapsing-header-shade" aria-hidden="true" />
+      <IonButton className="collapsing-header-back" fill="clear" aria-label="Back" onClick={onBack}>
         <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
       </IonButton>
       <h1
