@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { test, expect, pressBack, type Page } from './fixtures';
 import { animationsEnded, doubleTapAt, holdRoute, nextFrames, requestsEnded, settled } from './helpers';
+import { rawPdf } from '../scripts/raw-pdf.mjs';
 
 // The reader over a base page in the app's own navigation (test-pages/pdf.html).
 // Chapter 7's textbook has 12 pages, chapter 1's solutions 1; the fault fixtures stand in for
@@ -127,24 +128,17 @@ const watched = (page: Page) =>
 function slowSecondPage(squares = 150_000): Buffer {
   const light = '0 0 1 rg 50 50 100 100 re f';
   const heavy = ['0.2 0.4 0.6 rg', ...Array.from({ length: squares }, (_, i) => `${(i * 7) % 590} ${(i * 13) % 836} 3 3 re f`)].join('\n');
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R 4 0 R] /Count 2 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 5 0 R >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 6 0 R >>',
-    `<< /Length ${light.length} >>\nstream\n${light}\nendstream`,
-    `<< /Length ${heavy.length} >>\nstream\n${heavy}\nendstream`,
-  ];
-  let pdf = '%PDF-1.4\n';
-  const offsets = objects.map((o, i) => {
-    const at = pdf.length;
-    pdf += `${i + 1} 0 obj\n${o}\nendobj\n`;
-    return at;
-  });
-  const xref = pdf.length;
-  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
-  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(pdf, 'latin1');
+  return rawPdf(
+    [
+      '<< /Type /Catalog /Pages 2 0 R >>',
+      '<< /Type /Pages /Kids [3 0 R 4 0 R] /Count 2 >>',
+      '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 5 0 R >>',
+      '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 6 0 R >>',
+      { dict: '', data: light },
+      { dict: '', data: heavy },
+    ],
+    { version: '1.4' },
+  );
 }
 
 test.describe('PDF reader', () => {

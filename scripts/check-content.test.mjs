@@ -12,6 +12,7 @@ import { chapterVideoIds } from '../src/catalogue/videoIds';
 import { checkContent, formatReport } from './check-content.mjs';
 import { contentBombPdf, hugeScreenGif, imageBombPdf, jpxScanPdf, neverFinishingPdf, pngBomb } from './content-fixtures.mjs';
 import { RELEASE_SETTINGS } from './release-settings.mjs';
+import { rawPdf } from './raw-pdf.mjs';
 import { SAMPLE_RELEASE_SETTINGS } from './release-settings.sample.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -127,23 +128,15 @@ function brokenFontOnPage1(doc, i) {
 /** A PDF whose user password is not empty: the reader cannot open it. */
 function passwordPdf() {
   const hex = (n, seed) => Array.from({ length: n }, (_, i) => ((i * 37 + seed) & 0xff).toString(16).padStart(2, '0')).join('');
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] >>',
-    `<< /Filter /Standard /V 1 /R 2 /P -4 /O <${hex(32, 1)}> /U <${hex(32, 2)}> >>`,
-  ];
-  let body = '%PDF-1.4\n';
-  const offsets = [];
-  objects.forEach((o, i) => {
-    offsets.push(body.length);
-    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
-  });
-  const xref = body.length;
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const off of offsets) body += `${String(off).padStart(10, '0')} 00000 n \n`;
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R /Encrypt 4 0 R /ID [<${hex(16, 3)}> <${hex(16, 3)}>] >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(body, 'latin1');
+  return rawPdf(
+    [
+      '<< /Type /Catalog /Pages 2 0 R >>',
+      '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+      '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] >>',
+      `<< /Filter /Standard /V 1 /R 2 /P -4 /O <${hex(32, 1)}> /U <${hex(32, 2)}> >>`,
+    ],
+    { version: '1.4', trailer: `/Encrypt 4 0 R /ID [<${hex(16, 3)}> <${hex(16, 3)}>]` },
+  );
 }
 
 describe('check-content on broken PDFs', () => {

@@ -9,6 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+import { rawPdf } from './raw-pdf.mjs';
 
 const MB = 1024 * 1024;
 
@@ -33,23 +34,7 @@ export function zlibBomb(size, byte = 0) {
 
 /** A PDF from numbered objects (1 = catalog, 2 = pages) with streams as Buffers. */
 function pdf(objects) {
-  const parts = [Buffer.from('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n', 'latin1')];
-  let length = parts[0].length;
-  const offsets = [];
-  objects.forEach((o, i) => {
-    offsets.push(length);
-    const body = typeof o === 'string' ? [Buffer.from(`${i + 1} 0 obj\n${o}\nendobj\n`, 'latin1')]
-      : [Buffer.from(`${i + 1} 0 obj\n${o.dict.slice(0, o.dict.lastIndexOf('>>'))}/Length ${o.stream.length} >>\nstream\n`, 'latin1'), o.stream, Buffer.from('\nendstream\nendobj\n', 'latin1')];
-    for (const b of body) {
-      parts.push(b);
-      length += b.length;
-    }
-  });
-  let xref = `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const off of offsets) xref += `${String(off).padStart(10, '0')} 00000 n \n`;
-  xref += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${length}\n%%EOF\n`;
-  parts.push(Buffer.from(xref, 'latin1'));
-  return Buffer.concat(parts);
+  return rawPdf(objects.map((o) => (typeof o === 'string' ? o : { dict: o.dict.slice(2, o.dict.lastIndexOf('>>')).trim(), data: o.stream })));
 }
 
 const CATALOG = '<< /Type /Catalog /Pages 2 0 R >>';

@@ -13,6 +13,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { rawPdf } from './raw-pdf.mjs';
 
 const { PNG } = pngjs;
 const { GIFEncoder, quantize, applyPalette } = gifenc;
@@ -465,50 +466,6 @@ function buildEncryptedPdf(userPassword, ownerPassword) {
     `<< /Filter /Standard /V 1 /R 2 /Length 40 /O ${hexString(O)} /U ${hexString(U)} /P ${P} >>`,
   ];
   return rawPdf(objects, { version: '1.4', trailer: `/Encrypt 6 0 R /ID [${hexString(id)} ${hexString(id)}]` });
-}
-
-/**
- * A PDF written object by object. Each entry is a dictionary text, or `{ dict, data }` for a
- * stream (`/Length` is added). Object 1 is the catalogue; `trailer` adds to the trailer's entries.
- */
-function rawPdf(objects, { version = '1.7', trailer = '' } = {}) {
-  const chunks = [Buffer.from(`%PDF-${version}\n%\xE2\xE3\xCF\xD3\n`, 'latin1')];
-  const offsets = [];
-  let length = chunks[0].length;
-  const push = (b) => {
-    chunks.push(b);
-    length += b.length;
-  };
-  objects.forEach((body, i) => {
-    offsets.push(length);
-    if (typeof body === 'string') {
-      push(Buffer.from(`${i + 1} 0 obj\n${body}\nendobj\n`, 'latin1'));
-    } else {
-      const data = Buffer.from(body.data);
-      push(Buffer.from(`${i + 1} 0 obj\n<< ${body.dict} /Length ${data.length} >>\nstream\n`, 'latin1'));
-      push(data);
-      push(Buffer.from('\nendstream\nendobj\n', 'latin1'));
-    }
-  });
-  const xrefAt = length;
-  push(
-    Buffer.from(
-      [
-        'xref',
-        `0 ${objects.length + 1}`,
-        '0000000000 65535 f ',
-        ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n `),
-        'trailer',
-        `<< /Size ${objects.length + 1} /Root 1 0 R${trailer ? ` ${trailer}` : ''} >>`,
-        'startxref',
-        String(xrefAt),
-        '%%EOF',
-        '',
-      ].join('\n'),
-      'latin1',
-    ),
-  );
-  return Buffer.concat(chunks);
 }
 
 // ---------------------------------------------------------------- PDF engine fixtures
