@@ -10,9 +10,9 @@ import {
 import { isNative } from './native';
 import { webDevice } from './webDevice';
 import { reportUncaught } from './log';
+import { PageStack, createBackOverlays, type BackHandler, type BackOverlays } from './pageStack';
 
-/** Answers true to let the press through (the page is popped; on the bottom page the app ends). */
-export type BackHandler = () => boolean | Promise<boolean>;
+export type { BackHandler, BackOverlays } from './pageStack';
 export type PageRender = () => ReactElement;
 
 export interface NavApi {
@@ -81,30 +81,6 @@ class PageBoundary extends Component<{ render: PageRender }, { failed: boolean }
 const NavContext = createContext<NavInternals | null>(null);
 const PageIdContext = createContext<number>(0);
 
-type Outcome = 'stay' | 'pop' | 'exit';
-
-/** Dialogs, sheets and full-screen views that a back press closes, newest first. */
-export interface BackOverlays {
-  /** Registers an overlay's close; returns its removal. */
-  push(close: () => void): () => void;
-  /** The newest overlay's close, if any is open. */
-  top(): (() => void) | undefined;
-}
-
-function createBackOverlays(): BackOverlays {
-  const open: Array<() => void> = [];
-  return {
-    push(close) {
-      open.push(close);
-      return () => {
-        const i = open.lastIndexOf(close);
-        if (i >= 0) open.splice(i, 1);
-      };
-    },
-    top: () => open[open.length - 1],
-  };
-}
-
 /**
  * The app's overlays: the stack's own (useBackOverlay) and those put up outside React, such as
  * the web ads' full-screen view and the update prompt.
@@ -150,9 +126,7 @@ function webExit(onStayed: () => void): void {
 
 export function NavProvider({ root, onExit, animated = true, overlays = backOverlays }: NavProviderProps): ReactElement {
   const navRef = useRef<HTMLIonNavElement | null>(null);
-  const stack = useRef<number[]>([]);
-  const nextId = useRef(1);
-  const handlers = useRef(new Map<number, BackHandler>());
+  const [stack] = useState(() => new PageStack());
   const [top] = useState(createTopStore);
   const ignorePops = useRef(0);
   const backChain = useRef<Promise<unknown>>(Promise.resolve());
@@ -167,11 +141,11 @@ export function NavProvider({ root, onExit, animated = true, overlays = backOver
     [],
   );
 
-  const syncTop = useCallback(() => top.set(stack.current[stack.current.length - 1] ?? 0), [top]);
+  const syncTop = useCallback(() => top.set(stack.top()), [stack, top]);
 
   const historyPush = useCallback(() => {
-    if (!isNative) history.pushState({ appPage: stack.current.length }, '');
-  }, []);
+    if (!isNative) history.pushState({ appPage: stack.depth }, '');
+  }, [stack]);
 
   /** The page is still shown after an exit: back to a stack whose bottom page has its entry. */
   const revive = useCallback(() => {
@@ -190,32 +164,10 @@ export function NavProvider({ root, onExit, animated = true, overlays = backOver
 
   /** Removes the top page from the stack model and the view; no history change. */
   const popModel = useCallback(() => {
-    const id = stack.current.pop();
-    if (id !== undefined) handlers.current.delete(id);
+    stack.pop();
     syncTop();
     navRef.current?.pop().catch(reportUncaught);
-  }, [syncTop]);
-
-  const decide = useCallback(async (): Promise<Outcome> => {
-    const overlay = overlays.top();
-    if (overlay) {
-      overlay();
-      return 'stay';
-    }
-    const top = stack.current[stack.current.length - 1];
-    const handler = top === undefined ? undefined : handlers.current.get(top);
-    let letThrough = true;
-    if (handler) {
-      try {
-        letThrough = await handler();
-      } catch (err) {
-        reportUncaught(err);
-        letThrough = false;
-      }
-    }
-    if (!letThrough) return 'stay';
-    return stack.current.length <= 1 ? 'exit' : 'pop';
-  }, [overlays]);
+  }, [stack, syncTop]);
 
   // Back presses are handled one after another, in the order they came.
   const enqueue = useCallback((job: () => Promise<void>) => {
@@ -225,16 +177,16 @@ export function NavProvider({ root, onExit, animated = true, overlays = backOver
   /** A system back press; in the web build the browser has already left the top entry. */
   const systemBack = useCallback(() => {
     enqueue(async () => {
-      const outcome = await decide();
-      if (outcome === 'stay') historyPush();
+      const outcome = await stack.backPress(overlays);
+      if (outcome === 'stay' || outcome === 'close-overlay') historyPush();
       else if (outcome === 'pop') popModel();
       else exit();
     });
-  }, [decide, enqueue, exit, historyPush, popModel]);
+  }, [enqueue, exit, historyPush, overlays, popModel, stack]);
 
   /** An app-made pop: the history entry of the page goes too. */
   const appPop = useCallback(() => {
-    if (stack.current.length <= 1) {
+    if (stack.depth <= 1) {
       if (!isNative) {
         ignorePops.current++;
         history.back();
@@ -247,36 +199,32 @@ export function NavProvider({ root, onExit, animated = true, overlays = backOver
       ignorePops.current++;
       history.back();
     }
-  }, [exit, popModel]);
+  }, [exit, popModel, stack]);
 
   const appBack = useCallback(() => {
     enqueue(async () => {
-      const outcome = await decide();
-      if (outcome !== 'stay') appPop();
+      const outcome = await stack.backPress(overlays);
+      if (outcome === 'pop' || outcome === 'exit') appPop();
     });
-  }, [appPop, decide, enqueue]);
+  }, [appPop, enqueue, overlays, stack]);
 
   const push = useCallback(
     (render: PageRender) => {
-      const id = nextId.current++;
-      stack.current.push(id);
+      const id = stack.push();
       syncTop();
       historyPush();
       navRef.current?.push(wrap(id, render)).catch(reportUncaught);
     },
-    [historyPush, syncTop, wrap],
+    [historyPush, stack, syncTop, wrap],
   );
 
   const replace = useCallback(
     (pageId: number, render: PageRender) => {
-      const index = stack.current.indexOf(pageId);
-      if (index < 0) return; // the page has already left: nothing to replace
-      const id = nextId.current++;
       const nav = navRef.current;
       if (!nav) return;
-      const atTop = index === stack.current.length - 1;
-      stack.current[index] = id;
-      handlers.current.delete(pageId);
+      const replaced = stack.replace(pageId);
+      if (!replaced) return; // the page has already left: nothing to replace
+      const { id, index, atTop } = replaced;
       syncTop();
       if (atTop) {
         nav.push(wrap(id, render)).then(() => nav.removeIndex(index)).catch(reportUncaught);
@@ -284,13 +232,12 @@ export function NavProvider({ root, onExit, animated = true, overlays = backOver
         nav.insert(index, wrap(id, render)).then(() => nav.removeIndex(index + 1)).catch(reportUncaught);
       }
     },
-    [syncTop, wrap],
+    [stack, syncTop, wrap],
   );
 
   // The bottom page's own history entry, and the system back source.
   useEffect(() => {
-    stack.current = [1];
-    nextId.current = 2;
+    stack.reset();
     syncTop();
     if (isNative) {
       let remove: (() => void) | undefined;
@@ -338,16 +285,11 @@ export function NavProvider({ root, onExit, animated = true, overlays = backOver
         replace: (render) => replace(pageId, render),
         back: appBack,
       }),
-      registerBack: (pageId, handler) => {
-        handlers.current.set(pageId, handler);
-        return () => {
-          if (handlers.current.get(pageId) === handler) handlers.current.delete(pageId);
-        };
-      },
+      registerBack: (pageId, handler) => stack.intercept(pageId, handler),
       pushOverlay: overlays.push,
       top,
     }),
-    [appBack, appPop, overlays, push, replace, top],
+    [appBack, appPop, overlays, push, replace, stack, top],
   );
 
   const rootThunk = useMemo(() => wrap(1, root), [root, wrap]);
