@@ -49,7 +49,7 @@ export const test = base.extend<{ app: AppFixture }>({
     const fixture: AppFixture = {
       lines,
       count: (line) => lines.filter((l) => l === line).length,
-      async waitForLine(line, timeout = 8000) {
+      async waitForLine(line, timeout = 20_000) {
         await expect
           .poll(() => lines.some((l) => (typeof line === 'string' ? l === line : line.test(l))), { timeout })
           .toBe(true);

@@ -78,5 +78,7 @@ test.describe('navigation stack', () => {
     await expect(page.getByTestId('page-1')).toHaveCount(0);
     await pressBack(page);
     await app.waitForLine('app-exit');
+    // The leave has landed before the test ends: a page still navigating can hold up its close.
+    await expect(page).toHaveURL('about:blank');
   });
 });
