@@ -88,12 +88,15 @@ describe('start-up', () => {
 });
 
 describe('splash', () => {
-  it('replaces itself only two seconds after the picture was shown, and after the next drawn frame', () => {
+  it.each([
+    ['two seconds after the picture was shown', 500],
+    ['from its own start, without a mark of the picture', undefined],
+  ])('replaces itself %s, and only after the next drawn frame', (_, shownAgo) => {
     vi.useFakeTimers();
     const replace = vi.fn();
-    const shownAt = performance.now() - 500;
+    const shownAt = shownAgo === undefined ? undefined : performance.now() - shownAgo;
     navigateToMainScreen({ push: vi.fn(), pop: vi.fn(), back: vi.fn(), replace }, shownAt);
-    vi.advanceTimersByTime(SPLASH_MS - 500 - 1);
+    vi.advanceTimersByTime(SPLASH_MS - (shownAgo ?? 0) - 1);
     expect(replace).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(replace).not.toHaveBeenCalled(); // waits for a frame
@@ -102,17 +105,7 @@ describe('splash', () => {
     vi.useRealTimers();
   });
 
-  it('without a mark of the picture, counts from its own start', () => {
-    vi.useFakeTimers();
-    const replace = vi.fn();
-    navigateToMainScreen({ push: vi.fn(), pop: vi.fn(), back: vi.fn(), replace });
-    vi.advanceTimersByTime(SPLASH_MS - 1);
-    expect(replace).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(replace).not.toHaveBeenCalled(); // waits for a frame
-    vi.advanceTimersByTime(50);
-    expect(replace).toHaveBeenCalledTimes(1);
-    vi.useRealTimers();
+  it('is two seconds long', () => {
     expect(SPLASH_MS).toBe(2000);
   });
 });
