@@ -1,8 +1,16 @@
 // One controller per player: it owns the source, holds the media state and takes the requests
 // of the controls. Views read its state through usePlayerState and never touch the media; what
 // the device does about that state (orientation, bars, keep-awake) is usePlayerDevice's.
-import { fireAndForget, isAbortError, reportUncaught } from '../../platform';
+// The media states are in mediaState.ts, requests wait out a quality switch in requestGate.ts,
+// and full screen and the autoplay sound are policies of their own beside it.
+import { isAbortError, reportUncaught } from '../../platform';
+import { autoplay } from './autoplayPolicy';
+import { FullScreenPolicy, type FullScreenPreparation } from './fullScreenPolicy';
+import {
+  MEDIA_KEYS, REQUEST_KEYS, finiteOr0, notShownIn, readKeys, statesByEvent, writable, type Request, type RequestKey,
+} from './mediaState';
 import { QUALITY_PRIORITY, offeredQualities, startQuality } from './quality';
+import { RequestGate } from './requestGate';
 import type { MediaLike, PlayerSettings, PlayerSource, PlayerState, ResumePoint } from './types';
 
 export const DEFAULT_PLAYER_SETTINGS: PlayerSettings = Object.freeze({
@@ -14,39 +22,6 @@ export const DEFAULT_PLAYER_SETTINGS: PlayerSettings = Object.freeze({
 });
 
 const POLL_MS = 250;
-
-function finiteOr0(n: number): number {
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
-
-type MediaKey = 'paused' | 'time' | 'duration' | 'rate';
-
-interface MediaBinding<T> {
-  read(m: MediaLike): T;
-  /** How a control's request sets it; play and pause have their own calls, the length none. */
-  write?(m: MediaLike, value: T): void;
-  /** The events after which it is read again. */
-  events: readonly string[];
-}
-
-/**
- * The state the media element itself holds. While another quality loads, the old element's
- * events say nothing of the new one, so none of them is read then.
- */
-const MEDIA_STATE = {
-  paused: { read: (m) => m.paused, events: ['play', 'pause'] },
-  time: { read: (m) => finiteOr0(m.currentTime), write: (m, t) => void (m.currentTime = t), events: ['pause', 'timeupdate', 'seeked'] },
-  duration: { read: (m) => finiteOr0(m.duration), events: ['durationchange'] },
-  rate: { read: (m) => m.playbackRate || 1, write: (m, r) => void (m.playbackRate = r), events: ['ratechange'] },
-} satisfies { readonly [K in MediaKey]: MediaBinding<PlayerState[K]> };
-
-const MEDIA_KEYS = Object.keys(MEDIA_STATE) as MediaKey[];
-
-function readKeys(m: MediaLike, keys: readonly MediaKey[]): Partial<PlayerState> {
-  const patch: Partial<Record<MediaKey, unknown>> = {};
-  for (const k of keys) patch[k] = MEDIA_STATE[k].read(m);
-  return patch as Partial<PlayerState>;
-}
 
 export class PlayerController {
   /** The element the source draws into; the player view puts it in its frame. */
@@ -60,13 +35,15 @@ export class PlayerController {
   private readonly attached: Promise<void>;
   private unbind: (() => void) | null = null;
   private poll: ReturnType<typeof setInterval> | undefined;
-  private fullscreenBusy = false;
-  private prepareFullscreen: ((entering: boolean) => Promise<void>) | null = null;
-  private switchAbort: AbortController | null = null;
-  /** Commands taken after a switch has read its resume point; applied when it ends. */
-  private lateCommands: Partial<PlayerState> | null = null;
+  private readonly gate = new RequestGate();
+  private readonly fullScreen = new FullScreenPolicy({
+    shown: () => this.state.fullscreen,
+    show: (fullscreen) => this.set({ fullscreen }),
+    failed: () => this.state.error,
+    released: () => this.released,
+  });
   private sourceLoops = false;
-  private stopMuteWatch: (() => void) | null = null;
+  private stopAutoplay: (() => void) | null = null;
 
   constructor(
     private readonly source: PlayerSource,
@@ -172,9 +149,9 @@ export class PlayerController {
   private bindMedia(): void {
     const m = this.media;
     if (!m || this.unbind) return;
-    // Each event first reads again the state that lists it (none of it while switching)...
-    const refreshed = new Map<string, MediaKey[]>();
-    for (const k of MEDIA_KEYS) for (const e of MEDIA_STATE[k].events) refreshed.set(e, [...(refreshed.get(e) ?? []), k]);
+    // Each event first reads again the states that list it (none while another quality loads:
+    // the old element's events say nothing of the new one)...
+    const refreshed = statesByEvent();
     // ...then steers playback, where it does.
     const steer: Record<string, () => void> = {
       playing: () => {
@@ -182,7 +159,7 @@ export class PlayerController {
         this.takeReportedQualities();
         this.startPolling();
       },
-      pause: () => !this.state.switching && this.stopPolling(),
+      pause: () => !this.gate.holding && this.stopPolling(),
       ended: () => {
         if (this.state.loop && !this.sourceLoops) {
           m.currentTime = 0;
@@ -193,7 +170,7 @@ export class PlayerController {
         this.set({ paused: true, time: finiteOr0(m.duration) || this.state.time });
       },
       error: () => {
-        if (this.state.switching || this.state.error) return;
+        if (this.gate.holding || this.state.error) return;
         this.fail();
         reportUncaught(new Error('The video could not be played'));
       },
@@ -202,7 +179,7 @@ export class PlayerController {
     for (const type of new Set([...refreshed.keys(), ...Object.keys(steer)])) {
       const keys = refreshed.get(type);
       on.set(type, () => {
-        if (keys && !this.state.switching) this.set(readKeys(m, keys));
+        if (keys && !this.gate.holding) this.set(readKeys(m, keys));
         steer[type]?.();
       });
     }
@@ -217,7 +194,7 @@ export class PlayerController {
     // Not every source sends timeupdate often enough for a smooth seek bar.
     this.poll = setInterval(() => {
       const m = this.media;
-      if (m && !this.state.switching) {
+      if (m && !this.gate.holding) {
         const t = finiteOr0(m.currentTime);
         const d = finiteOr0(m.duration);
         // Some players learn the length only once playing.
@@ -233,106 +210,82 @@ export class PlayerController {
 
   private fail(): void {
     this.stopPolling();
+    this.gate.cancel();
     this.unbind?.();
     this.unbind = null;
     this.source.release();
     this.set({ error: true, ready: false, switching: false, paused: true });
-    // Full screen is for a video that plays or pauses: a failed one goes back to its frame,
-    // where the screen's own way back is.
-    if (this.state.fullscreen) fireAndForget(() => this.switchFullscreen(false));
+    this.fullScreen.playerFailed();
   }
 
   private get usable(): boolean {
     return this.state.ready && !this.state.error && !this.released && this.media !== null;
   }
 
-  /**
-   * Browsers refuse sound before the user has touched the page (the app's WebView allows it):
-   * start muted there, and give the sound back at the first touch or key.
-   */
   private autoStart(): void {
     const m = this.media;
     if (!this.usable || !m) return;
-    if (navigator.userActivation && !navigator.userActivation.hasBeenActive) this.muteUntilGesture();
-    const p = m.play();
-    if (!p) return;
-    p.catch((err: unknown) => {
-      if (this.released || this.media !== m) return;
-      if (err instanceof DOMException && err.name === 'NotAllowedError' && !m.muted) {
-        this.muteUntilGesture();
-        Promise.resolve(m.play()).catch(() => this.set({ paused: m.paused }));
-        return;
-      }
-      this.set({ paused: m.paused });
+    this.stopAutoplay = autoplay(m, {
+      hasBeenActive: navigator.userActivation?.hasBeenActive,
+      gestures: window,
+      current: () => !this.released && this.media === m,
+      refused: () => this.set({ paused: m.paused }),
     });
   }
 
-  private muteUntilGesture(): void {
-    const m = this.media;
-    if (!m || this.stopMuteWatch) return;
-    m.muted = true;
-    const events = ['pointerup', 'keydown', 'click'];
-    const unmute = () => {
-      this.stopMuteWatch?.();
-      if (!this.released && this.media === m) m.muted = false;
-    };
-    for (const e of events) window.addEventListener(e, unmute, true);
-    this.stopMuteWatch = () => {
-      for (const e of events) window.removeEventListener(e, unmute, true);
-      this.stopMuteWatch = null;
-    };
+  /** The one way to the media for the controls' requests; a quality switch may hold them. */
+  private request(request: Request): void {
+    if (!this.usable) return;
+    if (request.time !== undefined) request = { ...request, time: this.insideVideo(request.time) };
+    if (this.gate.hold(request)) {
+      this.set(request);
+      return;
+    }
+    const m = this.media!;
+    for (const key of REQUEST_KEYS) if (request[key] !== undefined) this.write(m, key, request[key]);
   }
 
-  /**
-   * While another quality loads, the element in hand is half-loaded: a command only changes the
-   * state, and the switch goes on from there.
-   */
-  private heldBySwitch(patch: Partial<PlayerState>): boolean {
-    if (!this.state.switching) return false;
-    if (this.lateCommands) Object.assign(this.lateCommands, patch);
-    this.set(patch);
-    return true;
+  private write<K extends RequestKey>(m: MediaLike, key: K, value: PlayerState[K]): void {
+    const binding = writable(key);
+    // What the media did not take is read back from it.
+    const readBack = () => this.media === m && this.set(readKeys(m, [key]));
+    try {
+      Promise.resolve(binding.write(m, value)).catch(readBack);
+    } catch {
+      readBack();
+      return;
+    }
+    if (!binding.shownByEvents) this.set({ [key]: value });
+  }
+
+  private insideVideo(seconds: number): number {
+    const max = this.state.duration || finiteOr0(this.media!.duration);
+    return Math.max(0, max > 0 ? Math.min(seconds, max) : seconds);
   }
 
   play(): void {
-    if (!this.usable || this.heldBySwitch({ paused: false })) return;
-    try {
-      const p = this.media!.play();
-      // Refused autoplay or an interrupted start: stay paused with the controls shown.
-      if (p) p.catch(() => this.set({ paused: this.media?.paused ?? true }));
-    } catch {
-      this.set({ paused: true });
-    }
+    this.request({ paused: false });
   }
 
   pause(): void {
-    if (!this.usable || this.heldBySwitch({ paused: true })) return;
-    Promise.resolve(this.media!.pause()).catch(() => undefined);
+    this.request({ paused: true });
   }
 
   togglePlay(): void {
-    if (this.state.paused) this.play();
-    else this.pause();
+    this.request({ paused: !this.state.paused });
   }
 
   seek(seconds: number): void {
-    if (!this.usable) return;
-    const max = this.state.duration || finiteOr0(this.media!.duration);
-    const t = Math.max(0, max > 0 ? Math.min(seconds, max) : seconds);
-    if (this.heldBySwitch({ time: t })) return;
-    MEDIA_STATE.time.write(this.media!, t);
-    this.set({ time: t });
+    this.request({ time: seconds });
   }
 
   seekBy(delta: number): void {
     if (!this.usable) return;
-    this.seek((this.state.switching ? this.state.time : finiteOr0(this.media!.currentTime)) + delta);
+    this.seek((this.gate.holding ? this.state.time : finiteOr0(this.media!.currentTime)) + delta);
   }
 
   setRate(rate: number): void {
-    if (!this.usable || this.heldBySwitch({ rate })) return;
-    MEDIA_STATE.rate.write(this.media!, rate);
-    this.set({ rate });
+    this.request({ rate });
   }
 
   setLoop(loop: boolean): void {
@@ -343,29 +296,23 @@ export class PlayerController {
 
   async setQuality(height: number): Promise<void> {
     if (!this.usable || height === this.state.quality || !this.state.qualities.includes(height)) return;
-    this.switchAbort?.abort();
-    const abort = new AbortController();
-    this.switchAbort = abort;
     // A switch that follows another starts from the state: the element has not loaded yet.
-    const from = this.state.switching ? {} : this.readMedia();
+    const from = this.gate.holding ? {} : this.readMedia();
+    const held = this.gate.begin();
     this.set({ ...from, switching: true, quality: height });
-    this.lateCommands = null;
     const resume = (): ResumePoint => {
-      if (this.switchAbort === abort) this.lateCommands = {};
+      held.resumed();
       return this.resumePoint();
     };
     try {
-      await this.source.switchQuality(height, abort.signal, resume);
-      if (abort.signal.aborted || this.released) return;
-      const late: Partial<PlayerState> = this.lateCommands ?? {};
-      this.lateCommands = null;
+      await this.source.switchQuality(height, held.signal, resume);
+      if (held.signal.aborted || this.released) return;
+      const late = held.end();
       this.set({ switching: false, ...this.readMedia() });
-      // Commands given while the new stream was taking the resume point.
-      if (late.time !== undefined) this.seek(late.time);
-      if (late.rate !== undefined) this.setRate(late.rate);
-      if (late.paused !== undefined && late.paused !== this.state.paused) this.togglePlay();
+      // Requests given after the new stream took its resume point, where it is not there already.
+      this.request(notShownIn(late, this.state));
     } catch (err) {
-      if (isAbortError(err) || abort.signal.aborted || this.released) return;
+      if (isAbortError(err) || held.signal.aborted || this.released) return;
       this.fail();
       reportUncaught(err);
     }
@@ -375,34 +322,20 @@ export class PlayerController {
    * What has to happen before the full-screen page opens or closes (the device turning, the bars
    * going); the page waits for it. Set by whoever owns the device for this player.
    */
-  setFullscreenPreparation(prepare: ((entering: boolean) => Promise<void>) | null): void {
-    this.prepareFullscreen = prepare;
-  }
-
-  private async switchFullscreen(entering: boolean): Promise<void> {
-    if (this.state.fullscreen === entering || this.fullscreenBusy || this.released) return;
-    if (entering && this.state.error) return;
-    this.fullscreenBusy = true;
-    try {
-      await this.prepareFullscreen?.(entering);
-      // Failed on the way in: the device goes back as on the way out, and the page never opens.
-      if (entering && this.state.error) await this.prepareFullscreen?.(false);
-      else this.set({ fullscreen: entering });
-    } finally {
-      this.fullscreenBusy = false;
-    }
+  setFullscreenPreparation(prepare: FullScreenPreparation | null): void {
+    this.fullScreen.setPreparation(prepare);
   }
 
   enterFullscreen(): Promise<void> {
-    return this.switchFullscreen(true);
+    return this.fullScreen.switchTo(true);
   }
 
   exitFullscreen(): Promise<void> {
-    return this.switchFullscreen(false);
+    return this.fullScreen.switchTo(false);
   }
 
   toggleFullscreen(): Promise<void> {
-    return this.switchFullscreen(!this.state.fullscreen);
+    return this.fullScreen.toggle();
   }
 
   /** Stops playback and frees the stream. Nothing is stored afterwards. */
@@ -411,8 +344,8 @@ export class PlayerController {
     this.stopPolling();
     this.released = true;
     this.life.abort();
-    this.switchAbort?.abort();
-    this.stopMuteWatch?.();
+    this.gate.cancel();
+    this.stopAutoplay?.();
     this.unbind?.();
     this.unbind = null;
     this.source.release();
