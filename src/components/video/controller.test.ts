@@ -202,6 +202,25 @@ class HeldSwitchSource extends FakeSource {
   }
 }
 
+/** Notes every write of the place and speed, and every play, from now on. */
+function recordWrites(m: FakeMedia, into: string[]): void {
+  for (const [prop, name] of [['currentTime', 'time'], ['playbackRate', 'rate']] as const) {
+    let value = m[prop];
+    Object.defineProperty(m, prop, {
+      get: () => value,
+      set: (v: number) => {
+        into.push(`${name} ${v}`);
+        value = v;
+      },
+    });
+  }
+  const play = m.play.bind(m);
+  m.play = () => {
+    into.push('play');
+    return play();
+  };
+}
+
 describe('quality switches', () => {
   it('a second switch and the commands during one go on from the state, not the half-loaded element', async () => {
     const source = new HeldSwitchSource();
@@ -226,14 +245,23 @@ describe('quality switches', () => {
     expect(c.getState()).toMatchObject({ quality: 720, time: 210, rate: 1.5, paused: true });
   });
 
-  it('a command given after the new stream took its resume point is applied when the switch ends', async () => {
+  it('commands given after the new stream took its resume point are applied when the switch ends: the last of each, place and speed before play', async () => {
     const source = new HeldSwitchSource();
     const c = await started(source);
+    c.pause();
     void c.setQuality(360);
-    source.loadNewStream(() => c.seek(300));
+    const writes: string[] = [];
+    source.loadNewStream(() => {
+      recordWrites(source.media!, writes);
+      c.play();
+      c.seek(100);
+      c.setRate(2);
+      c.seek(300);
+    });
     await vi.waitFor(() => expect(c.getState().switching).toBe(false));
+    expect(writes).toEqual(['time 300', 'rate 2', 'play']);
     expect(source.media!.currentTime).toBe(300);
-    expect(c.getState().time).toBe(300);
+    expect(c.getState()).toMatchObject({ time: 300, rate: 2, paused: false });
   });
 });
 
