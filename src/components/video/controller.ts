@@ -162,8 +162,7 @@ export class PlayerController {
       pause: () => !this.gate.holding && this.stopPolling(),
       ended: () => {
         if (this.state.loop && !this.sourceLoops) {
-          m.currentTime = 0;
-          this.play();
+          this.request({ time: 0, paused: false });
           return;
         }
         this.stopPolling();
@@ -234,15 +233,16 @@ export class PlayerController {
   }
 
   /** The one way to the media for the controls' requests; a quality switch may hold them. */
-  private request(request: Request): void {
+  private request(wanted: Request): void {
     if (!this.usable) return;
-    if (request.time !== undefined) request = { ...request, time: this.insideVideo(request.time) };
-    if (this.gate.hold(request)) {
-      this.set(request);
+    const r = wanted.time === undefined ? wanted : { ...wanted, time: this.insideVideo(wanted.time) };
+    // Held: the switch goes on from the state.
+    if (this.gate.hold(r)) {
+      this.set(r);
       return;
     }
     const m = this.media!;
-    for (const key of REQUEST_KEYS) if (request[key] !== undefined) this.write(m, key, request[key]);
+    for (const key of REQUEST_KEYS) if (r[key] !== undefined) this.write(m, key, r[key]);
   }
 
   private write<K extends RequestKey>(m: MediaLike, key: K, value: PlayerState[K]): void {

@@ -6,7 +6,7 @@ export function finiteOr0(n: number): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
-export type MediaKey = 'paused' | 'time' | 'duration' | 'rate';
+type MediaKey = 'paused' | 'time' | 'duration' | 'rate';
 
 /**
  * The states a request can set, in the order one that carries several sets them: the place and
@@ -35,7 +35,7 @@ interface Writable<T> extends Readable<T> {
 
 type MediaTable = { readonly [K in MediaKey]: K extends RequestKey ? Writable<PlayerState[K]> : Readable<PlayerState[K]> };
 
-export const MEDIA_STATE: MediaTable = {
+const MEDIA_STATE: MediaTable = {
   paused: { read: (m) => m.paused, write: (m, paused) => (paused ? m.pause() : m.play()), shownByEvents: true, events: ['play', 'pause'] },
   time: { read: (m) => finiteOr0(m.currentTime), write: (m, t) => void (m.currentTime = t), events: ['pause', 'timeupdate', 'seeked'] },
   duration: { read: (m) => finiteOr0(m.duration), events: ['durationchange'] },
