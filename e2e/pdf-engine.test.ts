@@ -147,12 +147,13 @@ test.describe('a page that is slow to draw', () => {
     await page.goto(READER);
     await expect(current(page)).toHaveAttribute('data-state', 'rendering', { timeout: 10_000 });
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 10 });
     const started = await page.evaluate(() => performance.now());
     const state = () => current(page).getAttribute('data-state');
-    // Short steps of the clock, each with real time for the drawing to go on in.
+    // Steps of a third of the stall limit, each with real time for the drawing to go on in: however
+    // quick the machine, the drawing spans several limits on the page's clock.
     while ((await state()) === 'rendering') {
-      await page.clock.runFor(8_000);
+      await page.clock.runFor(20_000);
       await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     }
     const took = (await page.evaluate(() => performance.now())) - started;
