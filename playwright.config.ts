@@ -17,6 +17,8 @@ const extraArgs: string[] = process.env.PW_CHROMIUM_ARGS ? JSON.parse(process.en
 export default defineConfig({
   testDir: './e2e',
   testMatch: /.*\.test\.ts$/,
+  // The support files' own unit tests run under vitest.
+  testIgnore: '**/support/**',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   // No more browsers than the cores this run may use (taskset, a container's share), so a run
@@ -49,7 +51,7 @@ export default defineConfig({
   },
   webServer: {
     // The production build (dist/) with the test pages beside it, from their own build.
-    command: `node scripts/serve.mjs --port ${PORT} dist dist-test-pages`,
+    command: `node e2e/support/serve.mjs --port ${PORT} dist dist-test-pages`,
     url: `http://127.0.0.1:${PORT}/`,
     // Never reuse: a server already on the port may be serving another checkout's build.
     reuseExistingServer: false,

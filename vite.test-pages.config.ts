@@ -1,12 +1,13 @@
 // The test pages (test-pages/*.html mount one screen or component each) are built apart from the
 // app, into dist-test-pages/, so they never change how the production build in dist/ is split.
-// They are served beside dist/ (scripts/serve.mjs), at test-pages/… and test-assets/…, and read
+// They are served beside dist/ (e2e/support/serve.mjs), at test-pages/… and test-assets/…, and read
 // the packaged assets from dist/ through their <base href="../">.
 import { defineConfig, type UserConfig } from 'vite';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import app from './vite.config';
-import { adCreatives, withoutWebApp } from './scripts/web-app.mjs';
+import { appPlugins } from './build/plugins.mjs';
+import { adCreatives } from './build/web-app.mjs';
 
 function testPages(): Record<string, string> {
   const dir = resolve(import.meta.dirname, 'test-pages');
@@ -24,7 +25,7 @@ export default defineConfig((env) => {
     // The packaged assets and pdf.js's data files come from dist/, beside which these pages are served.
     // Not the installable app; the sample ad creatives are the tests' own, served beside dist/ too.
     plugins: [
-      ...withoutWebApp(base.plugins).filter((p) => !(p && typeof p === 'object' && 'name' in p && p.name === 'pdfjs-data-files')),
+      ...appPlugins({ testPages: true }),
       adCreatives('e2e/fixtures/ads'),
     ],
     publicDir: false,

@@ -3,7 +3,7 @@
 // screen has left must let go of its request, or the reader's documents queue behind it.
 import { test, expect } from './fixtures';
 import { CH7, appLines, openChapter, openStudy, pdfRow, rendered, settled, tapAt } from './helpers';
-import { serve } from '../scripts/serve.mjs';
+import { serve } from './support/serve.mjs';
 
 const ROOT = new URL('../', import.meta.url).pathname;
 

@@ -1,5 +1,5 @@
 // Finds the Chromium once (unpacking @sparticuz/chromium here, not in every worker).
-import { resolveChromium } from '../scripts/chromium.mjs';
+import { resolveChromium } from './support/chromium.mjs';
 
 export { resolveChromium };
 

@@ -2,8 +2,8 @@
 // stand-ins for outside windows and the player API, and the test's own clock and input.
 import { readFileSync } from 'node:fs';
 import { expect, type BrowserContext, type Page, type Locator, type Route } from '@playwright/test';
-import { FAKE_IFRAME_API } from '../scripts/fake-player-api.mjs';
-import { splashDataAddress } from '../scripts/boot-splash.mjs';
+import { FAKE_IFRAME_API } from './support/fake-player-api.mjs';
+import { splashDataAddress } from '../build/boot-splash.mjs';
 
 export const CH1 = 'पाठ 1. मीना का परिवार';
 export const CH3 = 'पाठ 3. रीना का दिन';

@@ -5,8 +5,8 @@ import { readFileSync } from 'node:fs';
 import { cp, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { serve } from '../scripts/serve.mjs';
-import { pdfRevision } from '../scripts/web-app.mjs';
+import { serve } from './support/serve.mjs';
+import { pdfRevision } from '../build/web-app.mjs';
 import type { BrowserContext, Worker } from '@playwright/test';
 import { test, expect, pressBack, type Page } from './fixtures';
 import {

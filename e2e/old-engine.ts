@@ -1,9 +1,9 @@
-// A phone's page in an old Chromium from npm (scripts/unpack-chromium.mjs), driven over the
+// A phone's page in an old Chromium from npm (e2e/support/unpack-chromium.mjs), driven over the
 // DevTools protocol pipe: 360 × 800, touch, every outside address intercepted as the suite's
 // fixture does (the video details answered, everything else outside offline).
 import { expect } from '@playwright/test';
-import { launchOverPipe, type CdpEvent, type PipeBrowser } from '../scripts/cdp-pipe.mjs';
-import { unpackChromium } from '../scripts/unpack-chromium.mjs';
+import { launchOverPipe, type CdpEvent, type PipeBrowser } from './support/cdp-pipe.mjs';
+import { unpackChromium } from './support/unpack-chromium.mjs';
 import { CORS, listingPage, INSTALLED_VERSION } from './fixtures';
 
 export interface OldPage {

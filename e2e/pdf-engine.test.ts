@@ -3,7 +3,7 @@ import { test, expect, type Page } from './fixtures';
 import type { Worker } from '@playwright/test';
 
 // The PDF engine under the reader: pdf.js's own data files for pictures, fonts and encodings,
-// and pages that never finish. Fixtures (scripts/make-assets.mjs) stand in for chapter 1's
+// and pages that never finish. Fixtures (tools/assets/fixtures.mjs) stand in for chapter 1's
 // textbook.
 const READER = './test-pages/pdf.html?chapter=1&index=1';
 const TARGET = '**/pdfs/1-Hindi-NCERT-Chapter-1.pdf';

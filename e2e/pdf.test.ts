@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { test, expect, pressBack, type Page } from './fixtures';
 import { animationsEnded, doubleTapAt, holdRoute, nextFrames, requestsEnded, settled } from './helpers';
-import { rawPdf } from '../scripts/raw-pdf.mjs';
+import { rawPdf } from '../tools/raw-pdf.mjs';
 
 // The reader over a base page in the app's own navigation (test-pages/pdf.html).
 // Chapter 7's textbook has 12 pages, chapter 1's solutions 1; the fault fixtures stand in for

@@ -149,7 +149,7 @@ test.describe('PDF engine', () => {
         else if (/\.(ts|tsx|mjs|js)$/.test(name)) files.push(path);
       }
     };
-    for (const dir of ['src', 'test-pages', 'scripts']) walk(new URL(dir, ROOT).pathname);
+    for (const dir of ['src', 'test-pages', 'build', 'tools', 'e2e/support']) walk(new URL(dir, ROOT).pathname);
     const calls: Array<{ file: string; args: string }> = [];
     for (const file of files) {
       const text = readFileSync(file, 'utf8');

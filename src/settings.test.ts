@@ -6,8 +6,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { RELEASE_SETTINGS } from '../scripts/release-settings.mjs';
-import { SAMPLE_RELEASE_SETTINGS } from '../scripts/release-settings.sample.mjs';
+import { RELEASE_SETTINGS } from '../build/release-settings.mjs';
+import { SAMPLE_RELEASE_SETTINGS } from '../build/release-settings.sample.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'settings-build-'));

@@ -11,7 +11,7 @@ function setting(value: string | undefined, fallback: string): string {
 export const isRelease: boolean = __RELEASE__;
 
 // Only a debug build may fall back to the ads vendor's test units: a release build stops
-// when its own units are missing (vite.config.ts), and carries no test unit at all.
+// when its own units are missing (build/release-settings.mjs), and carries no test unit at all.
 const TEST_BANNER_UNIT = isRelease ? '' : 'ca-app-pub-3940256099942544/9214589741';
 const TEST_INTERSTITIAL_UNIT = isRelease ? '' : 'ca-app-pub-3940256099942544/1033173712';
 

@@ -1,7 +1,7 @@
 // Mounts the PDF reader in the app's own navigation, on top of a simple base page.
 // ?title=…&index=… (or ?chapter=N&index=…) pick the document (default: chapter 7's textbook,
 // 12 pages); &auto=0 waits
-// for the "Open document" button. window.__pdfBench serves scripts/bench.mjs.
+// for the "Open document" button. window.__pdfBench serves tools/bench.mjs.
 import { IonContent } from '@ionic/react';
 import { useEffect, type ReactElement } from 'react';
 import { mountTestPage } from './mount';

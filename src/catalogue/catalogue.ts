@@ -7,7 +7,7 @@ export interface ChapterContent {
   readonly videoItems: readonly string[];
 }
 
-// The chapter titles are data that scripts/make-assets.mjs reads too. The dotted letter of
+// The chapter titles are data that tools/assets/documents.mjs reads too. The dotted letter of
 // chapters 7, 9 and 16 is U+0921 followed by the nukta U+093C, written there as escapes so that
 // no editor can silently precompose it.
 const TITLES: readonly string[] = Object.freeze([...chapters.titles]);

@@ -1,6 +1,6 @@
 import { isNative } from './native';
 
-/** The service worker that the web build writes beside index.html (built from offlineWorker.ts by scripts/web-app.mjs). */
+/** The service worker that the web build writes beside index.html (built from offlineWorker.ts by build/web-app.mjs). */
 export const OFFLINE_WORKER_FILE = 'offlineWorker.js';
 
 /**

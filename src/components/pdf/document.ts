@@ -359,7 +359,7 @@ export async function preloadPdfEngine({ worker = false }: { worker?: boolean } 
 }
 
 /**
- * Where pdf.js finds its own data files (see vite.config.ts): absolute, since the worker would
+ * Where pdf.js finds its own data files (see build/pdfjs-data-files.mjs): absolute, since the worker would
  * resolve a relative address against its own script, and always on the app's own origin.
  */
 export function engineDataUrls(base: string = document.baseURI): Record<keyof typeof ENGINE_OPTIONS.dataFolders, string> {

@@ -1,5 +1,5 @@
 // What pdf.js calls in the page and Chromium 80–118 lacks (installed only where missing). The
-// worker's list (scripts/pdf-worker-es2020.mjs) adds ArrayBuffer's transfer, which only the worker calls.
+// worker's list (build/pdf-worker-es2020.mjs) adds ArrayBuffer's transfer, which only the worker calls.
 import 'core-js/modules/es.promise.with-resolvers.js';
 import 'core-js/modules/es.array.at.js';
 import 'core-js/modules/es.string.at-alternative.js';

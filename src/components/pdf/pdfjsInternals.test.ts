@@ -7,8 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_FIELDS, RENDER_TASK_FIELDS, TRANSPORT_METHODS, readDrawingList } from './pdfjsInternals';
 
 // pdf.js in Node 20, with the two calls that the content check fills in for it.
-// @ts-expect-error: a script without a type sidecar, imported for what it fills in
-await import('../../../scripts/check-content.mjs');
+await import('../../../tools/check-content.mjs');
 const { getDocument, VerbosityLevel } = await import('pdfjs-dist/legacy/build/pdf.mjs');
 
 let loading: ReturnType<typeof getDocument>;

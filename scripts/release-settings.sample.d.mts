@@ -1,1 +1,0 @@
-export const SAMPLE_RELEASE_SETTINGS: Readonly<Record<string, string>>;
