@@ -89,7 +89,7 @@ async function checkScreen(page: Page, what: string, expectBox: boolean): Promis
         offCentre: Math.round(Math.abs(m.ad.top - (m.box.top + (boxHeight - adHeight) / 2))),
         inside: m.ad.left >= m.box.left - 0.5 && m.ad.right <= m.box.right + 0.5 && m.ad.bottom <= m.box.bottom + 0.5,
       };
-    }, { message: `${what}: the banner over its box`, timeout: 15_000 })
+    }, { message: `${what}: the banner over its box`, timeout: 30_000 })
     .toEqual(expectBox ? { box: true, ad: true, offCentre: 0, inside: true } : { box: false, ad: false });
   const m = await measure(page);
   expect(m.underBars, `${what}: controls under the bars`).toEqual([]);

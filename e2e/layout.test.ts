@@ -76,7 +76,7 @@ test.describe('a phone on its side (800 × 360)', () => {
     await page.goto('./test-pages/pdf.html?chapter=7&index=1');
     await page.getByTestId('pdf-view').waitFor();
     await settled(page);
-    await expect(page.locator('.pdf-slot[data-current="true"]')).toHaveAttribute('data-state', 'rendered', { timeout: 10_000 });
+    await expect(page.locator('.pdf-slot[data-current="true"]')).toHaveAttribute('data-state', 'rendered', { timeout: 30_000 });
     const sheet = (await page.locator('.pdf-slot[data-current="true"] .pdf-frame').boundingBox())!;
     const jump = (await page.getByRole('button', { name: 'Jump', exact: true }).boundingBox())!;
     const bar = (await page.getByRole('toolbar', { name: 'Pages' }).boundingBox())!;

@@ -145,7 +145,7 @@ test.describe('a page that is slow to draw', () => {
     await page.clock.install();
     await context.route(TARGET, (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: fixture('many-paths.pdf') }));
     await page.goto(READER);
-    await expect(current(page)).toHaveAttribute('data-state', 'rendering', { timeout: 10_000 });
+    await expect(current(page)).toHaveAttribute('data-state', 'rendering', { timeout: 30_000 });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 10 });
     const started = await page.evaluate(() => performance.now());

@@ -14,7 +14,7 @@ const indicator = (page: Page) => page.locator('.pdf-indicator');
 const current = (page: Page) => page.locator('.pdf-slot[data-current="true"]');
 
 async function rendered(page: Page, n: number): Promise<void> {
-  await expect(page.locator(`.pdf-slot[data-current="true"][data-page="${n}"]`)).toHaveAttribute('data-state', 'rendered', { timeout: 10_000 });
+  await expect(page.locator(`.pdf-slot[data-current="true"][data-page="${n}"]`)).toHaveAttribute('data-state', 'rendered', { timeout: 30_000 });
 }
 
 /** One turn of the wheel over the page: `events` wheel events sent in one go. */

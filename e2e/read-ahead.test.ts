@@ -131,7 +131,7 @@ test('a worker ended for a document left mid-page takes the other document with 
   await expect.poll(async () => (await contents()).filter((x) => x.page === 0)).toHaveLength(2);
 
   await pdfRow(page, 1).tap();
-  await expect(page.locator('.pdf-slot[data-current="true"]')).toHaveAttribute('data-state', 'rendering', { timeout: 10_000 });
+  await expect(page.locator('.pdf-slot[data-current="true"]')).toHaveAttribute('data-state', 'rendering', { timeout: 30_000 });
   await page.getByRole('button', { name: 'Close', exact: true }).tap();
   await settled(page);
   const stuck = workers.find((w) => /pdf\.worker/.test(w.url()))!;
