@@ -182,7 +182,7 @@ export function releaseSettingProblems(env) {
  * The message that stops a release build.
  * @param {SettingProblem[]} problems
  */
-export function releaseSettingsMessage(problems) {
+function releaseSettingsMessage(problems) {
   return [
     'A release build needs these settings:',
     ...problems.map(({ name, problem }) => `  ${name} ${problem}`),

@@ -29,7 +29,7 @@ export async function settled(page: Page): Promise<void> {
 
 export const listRows = (page: Page): Locator => page.getByTestId('topic-activity').getByRole('listitem');
 export const topContent = (page: Page): Locator => page.getByTestId('topic-content').last();
-export const contentTitle = (page: Page): Locator => topContent(page).locator('xpath=..').locator('ion-title');
+const contentTitle = (page: Page): Locator => topContent(page).locator('xpath=..').locator('ion-title');
 export const tab = (page: Page, name: 'PDFs' | 'Videos'): Locator => page.locator('ion-segment-button', { hasText: name }).last();
 export const selectedTab = (page: Page): Promise<string> =>
   page.locator('ion-segment').last().evaluate((el) => String((el as HTMLIonSegmentElement).value));
@@ -193,7 +193,7 @@ export async function fakePlayerApi(page: Page, levels: string[] = []): Promise<
 
 // ------------------------------------------------------------------ the player
 
-export const playerControls = (page: Page): Locator => page.getByTestId('player-controls');
+const playerControls = (page: Page): Locator => page.getByTestId('player-controls');
 
 /** The test pages' record of orientation and system bar requests and of the wake lock. */
 export const probe = (page: Page) =>

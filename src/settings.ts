@@ -8,7 +8,7 @@ function setting(value: string | undefined, fallback: string): string {
 }
 
 /** True for `npm run build:release`. */
-export const isRelease: boolean = __RELEASE__;
+const isRelease: boolean = __RELEASE__;
 
 // Only a debug build may fall back to the ads vendor's test units: a release build stops
 // when its own units are missing (build/release-settings.mjs), and carries no test unit at all.

@@ -19,7 +19,7 @@ const MB = 1024 * 1024;
  * block and the Adler-32 of the whole, computed in closed form. `size` is a whole number of MB.
  * @param {number} size
  */
-export function zlibBomb(size, byte = 0) {
+function zlibBomb(size, byte = 0) {
   const segment = zlib.deflateRawSync(Buffer.alloc(MB, byte), { level: 9, finishFlush: zlib.constants.Z_SYNC_FLUSH });
   const count = Math.ceil(size / MB);
   const end = zlib.deflateRawSync(Buffer.alloc(0));
@@ -103,7 +103,7 @@ export function contentBombPdf(size = 1024 * MB) {
  * @param {number} width
  * @param {number} height
  */
-export function jpxCodestream(width, height, levels = 5) {
+function jpxCodestream(width, height, levels = 5) {
   const u16 = (/** @type {number} */ v) => [(v >> 8) & 255, v & 255];
   const u32 = (/** @type {number} */ v) => [(v >>> 24) & 255, (v >> 16) & 255, (v >> 8) & 255, v & 255];
   const siz = [0xff, 0x51, ...u16(41), ...u16(0), ...u32(width), ...u32(height), ...u32(0), ...u32(0), ...u32(width), ...u32(height), ...u32(0), ...u32(0), ...u16(1), 7, 1, 1];
@@ -175,7 +175,7 @@ export function hugeScreenGif(side = 65535) {
 }
 
 /** Every fixture by the file name it is written under. */
-export function allFixtures() {
+function allFixtures() {
   return {
     'never-finishing.pdf': neverFinishingPdf(),
     'image-bomb.pdf': imageBombPdf(),

@@ -80,7 +80,7 @@ export interface BarInsets {
   sdk: number;
 }
 
-export const NO_BARS: BarInsets = { top: 0, bottom: 0, adTop: 0, adBottom: 0, sdk: 0 };
+const NO_BARS: BarInsets = { top: 0, bottom: 0, adTop: 0, adBottom: 0, sdk: 0 };
 
 export interface Placement {
   position: BannerEdge;

@@ -18,7 +18,7 @@ async function pdfCaches(): Promise<Cache[]> {
 }
 
 /** Whether a copy of the asset at `path` is kept for offline use. */
-export async function hasOfflineCopy(path: string): Promise<boolean> {
+async function hasOfflineCopy(path: string): Promise<boolean> {
   if (!hasCaches()) return false;
   try {
     const url = new URL(path, document.baseURI).href;

@@ -39,7 +39,7 @@ export async function setSystemBarMode(mode: SystemBarMode): Promise<void> {
   await AppSystemBars.setMode({ mode });
 }
 
-export const NO_INSETS: SystemInsets = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0, adTop: 0, adBottom: 0, sdk: 0 });
+const NO_INSETS: SystemInsets = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0, adTop: 0, adBottom: 0, sdk: 0 });
 
 let current: SystemInsets = NO_INSETS;
 const watchers = new Set<(insets: SystemInsets) => void>();

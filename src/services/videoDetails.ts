@@ -31,7 +31,7 @@ const ANDROID_APP: AndroidAppIdentity | undefined = isAndroid ? { packageName: s
  * sends no such identity of its own (the service's Android libraries would add them), so a
  * restricted key would be refused without them.
  */
-export function appRestrictionHeaders(app: AndroidAppIdentity | undefined): Record<string, string> {
+function appRestrictionHeaders(app: AndroidAppIdentity | undefined): Record<string, string> {
   if (!app) return {};
   const headers: Record<string, string> = { 'X-Android-Package': app.packageName };
   // The service takes the fingerprint as 40 hex digits, without keytool's colons.

@@ -362,7 +362,7 @@ export async function preloadPdfEngine({ worker = false }: { worker?: boolean } 
  * Where pdf.js finds its own data files (see build/pdfjs-data-files.mjs): absolute, since the worker would
  * resolve a relative address against its own script, and always on the app's own origin.
  */
-export function engineDataUrls(base: string = document.baseURI): Record<keyof typeof ENGINE_OPTIONS.dataFolders, string> {
+function engineDataUrls(base: string = document.baseURI): Record<keyof typeof ENGINE_OPTIONS.dataFolders, string> {
   const folders = ENGINE_OPTIONS.dataFolders;
   const at = (key: keyof typeof folders) => new URL(`pdfjs/${folders[key]}/`, base).href;
   return { cMapUrl: at('cMapUrl'), standardFontDataUrl: at('standardFontDataUrl'), wasmUrl: at('wasmUrl'), iccUrl: at('iccUrl') };

@@ -25,7 +25,7 @@ interface YTGlobal {
 }
 
 /** The 11-character id of a YouTube watch address, or undefined when it names none. */
-export function watchVideoId(address: string): string | undefined {
+function watchVideoId(address: string): string | undefined {
   let url: URL;
   try {
     url = new URL(address);
