@@ -184,6 +184,12 @@ export async function recordShares(page: Page): Promise<() => Promise<ShareData[
 }
 
 /** Answers the player API's script with the shared stand-in, reporting these qualities. */
+/** The video screen's test page, with its screen opened (`query` picks the chapter's video). */
+export async function openVideoPage(page: Page, query = 'chapter=3&index=0'): Promise<void> {
+  await page.goto(`./test-pages/video.html?${query}`);
+  await page.getByRole('button', { name: 'Open video' }).click();
+}
+
 export async function fakePlayerApi(page: Page, levels: string[] = []): Promise<void> {
   await page.addInitScript((l) => Object.assign(window, { fakeLevels: l }), levels);
   await page.context().route('https://www.youtube.com/iframe_api', (route) =>

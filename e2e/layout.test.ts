@@ -2,7 +2,7 @@
 // large phone, and its sizes that follow the screen width follow the column; on a phone on its
 // side the player fits under its bar and the reader's page stays clear of its bars.
 import { test, expect, type Page } from './fixtures';
-import { CH1, fakePlayerApi, installClock, openChapter, openStudy, settled, showControls, holdTime } from './helpers';
+import { CH1, fakePlayerApi, installClock, openChapter, openStudy, openVideoPage, settled, showControls, holdTime } from './helpers';
 
 const COLUMN = 600;
 
@@ -52,8 +52,7 @@ test.describe('a phone on its side (800 × 360)', () => {
   test('the video screen\'s player fits under its bar, its time, seek bar and full-screen button inside it', async ({ page }) => {
     await fakePlayerApi(page);
     await installClock(page);
-    await page.goto('./test-pages/video.html?chapter=3&index=0');
-    await page.getByRole('button', { name: 'Open video' }).click();
+    await openVideoPage(page);
     await expect(page.getByRole('button', { name: 'Pause', includeHidden: true })).toBeAttached();
     await holdTime(page);
     await showControls(page);

@@ -1,5 +1,5 @@
 import { test, expect, pressBack, type Page } from './fixtures';
-import { doubleTapAt, fakePlayerApi, holdRoute, installClock, probe, serveClips, tapControl, tapSeekBar } from './helpers';
+import { doubleTapAt, fakePlayerApi, holdRoute, installClock, openVideoPage, probe, serveClips, tapControl, tapSeekBar } from './helpers';
 
 // Counts the page's live intervals, through whatever sets them.
 const COUNT_INTERVALS = `(() => {
@@ -167,8 +167,7 @@ test.describe('player faults', () => {
   test('a back press between two sheets leaves the screen with no sheet opening on the way', async ({ page }) => {
     await installClock(page);
     await fakePlayerApi(page);
-    await page.goto('./test-pages/video.html?chapter=3&index=0&animated=1');
-    await page.getByRole('button', { name: 'Open video' }).click();
+    await openVideoPage(page, 'chapter=3&index=0&animated=1');
     await expect(page.getByRole('button', { name: 'Pause', includeHidden: true })).toBeAttached();
     await tapControl(page, 'Settings');
     const speed = page.getByRole('dialog', { name: 'Settings' }).getByRole('button', { name: /Playback speed/ });

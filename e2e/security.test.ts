@@ -3,7 +3,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { test, expect, pressBack, listingPage, CORS, TEST_API_KEY, type Page } from './fixtures';
-import { CH7, PLAYER_OFFLINE_LINE, appLines, fakePlayerApi, recordOpens, recordShares, requestsEnded, settled, tapAt } from './helpers';
+import { CH7, PLAYER_OFFLINE_LINE, appLines, fakePlayerApi, openVideoPage, recordOpens, recordShares, requestsEnded, settled, tapAt } from './helpers';
 
 const ROOT = new URL('../', import.meta.url);
 
@@ -217,8 +217,7 @@ test.describe('the data API key', () => {
         return route.fulfill({ status: typeof answer === 'number' ? answer : 200, contentType: 'application/json', headers: CORS, body });
       });
       const lookupEnded = requestsEnded(page, /^https:\/\/www\.googleapis\.com\//);
-      await page.goto('./test-pages/video.html?chapter=4&index=0');
-      await page.getByRole('button', { name: 'Open video' }).click();
+      await openVideoPage(page, 'chapter=4&index=0');
       await expect(page.getByTestId('player-error')).toBeVisible(); // the player's scripts are offline too
       await expect.poll(() => asked).toBe(1);
       if (typeof answer === 'number') await app.waitForLine(`Error fetching video details: ${answer}`);

@@ -1,13 +1,12 @@
 import { test, expect, pressBack, CORS, TEST_API_KEY, type Page } from './fixtures';
-import { animationsEnded, fakePlayerApi, installClock, nextFrames, probe, tapControl } from './helpers';
+import { animationsEnded, fakePlayerApi, installClock, nextFrames, openVideoPage, probe, tapControl } from './helpers';
 
 const PORTRAITS = 'portraitUp,portraitDown';
 const ALL = 'portraitUp,portraitDown,landscapeLeft,landscapeRight';
 
 async function openScreen(page: Page, query = 'chapter=3&index=0'): Promise<void> {
   await installClock(page);
-  await page.goto(`./test-pages/video.html?${query}`);
-  await page.getByRole('button', { name: 'Open video' }).click();
+  await openVideoPage(page, query);
   await expect(page.getByTestId('video-view')).toBeVisible();
 }
 
