@@ -1,7 +1,7 @@
 // Accessibility of every screen: axe's serious and critical rules, a name for every button,
 // Hindi text marked as Hindi, and the home column under a raised minimum font size.
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, pressBack, listingPage, CORS, type AppFixture, type Page } from './fixtures';
+import { test, expect, pressBack, listingPage, CORS, type AppFixture, type Page } from './app-test';
 import { CH7, animationsEnded, installClock, serveClips, settled, showControls, tapAt, tapControl } from './helpers';
 
 async function home(page: Page, app: AppFixture): Promise<void> {

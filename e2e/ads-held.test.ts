@@ -1,7 +1,7 @@
 // An ad server that takes requests and never answers. Over HTTP/1.1 each held request keeps one
 // of the browser's few connections to the origin, which the app's own files share: an ad whose
 // screen has left must let go of its request, or the reader's documents queue behind it.
-import { test, expect } from './fixtures';
+import { test, expect } from './app-test';
 import { CH7, appLines, openChapter, openStudy, pdfRow, rendered, settled, tapAt } from './helpers';
 import { serve } from './support/serve.mjs';
 

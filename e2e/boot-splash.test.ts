@@ -1,7 +1,7 @@
 // The splash picture is in the page's own HTML, so it paints before any script runs; the app's
 // splash screen then takes over in the same place.
 import type { BrowserContext } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect } from './app-test';
 import { SPLASH_PICTURE, holdRoute } from './helpers';
 
 const SPLASH_SRC = 'images/splash.gif';

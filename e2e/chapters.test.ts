@@ -1,6 +1,6 @@
 // The chapter list and a chapter's content screen, mounted in the real navigation stack over a
 // plain base page (test-pages/chapters); the whole app's journey is in journey.test.ts.
-import { test, expect, pressBack, type Page } from './fixtures';
+import { test, expect, pressBack, type Page } from './app-test';
 import { CH7, installClock, nextFrames, requestsEnded, settled, tapAt, visibilityDelivered } from './helpers';
 import type { Route } from '@playwright/test';
 

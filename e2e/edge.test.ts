@@ -2,7 +2,7 @@
 // screens with their real layout, the system bars' insets as the native side reports them, and
 // the ads plugin's banner drawn where the plugin (8.1, its margin and inset rule) puts its view.
 // Measured, not computed: no control lies under a bar, and each banner stands over its own box.
-import { test, expect, pressBack, type Page } from './fixtures';
+import { test, expect, pressBack, type Page } from './app-test';
 import { BACK_WARNING, settled } from './helpers';
 
 interface Measure {

@@ -1,7 +1,7 @@
 // Leaving the app in the web build goes back past the app's own history entries. In a tab that
 // has nothing before the app (opened by a link), the browser stays on the page: the app must
 // stay usable, back presses included.
-import { test, expect, pressBack } from './fixtures';
+import { test, expect, pressBack } from './app-test';
 import { BACK_WARNING, openStudy, settled } from './helpers';
 
 const appEntry = (page: import('@playwright/test').Page) => page.evaluate(() => (history.state as { appPage?: number } | null)?.appPage ?? null);

@@ -3,7 +3,7 @@
 // lines, that the user sees no message (the player's own error view aside), that no screen is
 // left waiting, and that the app is still usable afterwards.
 import type { Locator, Request, Route } from '@playwright/test';
-import { test, expect, pressBack, listingPage, CORS, INSTALLED_VERSION, type AppFixture, type Page } from './fixtures';
+import { test, expect, pressBack, listingPage, CORS, INSTALLED_VERSION, type AppFixture, type Page } from './app-test';
 import {
   CH1, CH7, PLAYER_OFFLINE_LINE, adDialog, appLines, backToHome, calm, expectNothingShown, recordOpens, recordShares, indicator, listRows, nextFrames, openChapter,
   openStudy, pdfRow, rendered, settled, showTab, tab, topContent, videoRow,

@@ -1,4 +1,4 @@
-import { test, expect, pressBack, listingPage, CORS, type Page } from './fixtures';
+import { test, expect, pressBack, listingPage, CORS, type Page } from './app-test';
 import { animationsEnded, freezeDate, holdRoute, installClock, nextFrames, recordOpens, recordShares, requestsEnded } from './helpers';
 
 const APP_ID = 'in.example.sarangi.class1';

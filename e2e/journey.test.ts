@@ -1,5 +1,5 @@
 // The whole app as a child uses it, from the splash to leaving, on the production entry.
-import { test, expect, pressBack, type Page } from './fixtures';
+import { test, expect, pressBack, type Page } from './app-test';
 import {
   BACK_WARNING, CH7, PLAYER_OFFLINE_LINE, adDialog, appLines, expectNothingShown, freezeDate, indicator, installClock,
   listRows, openChapter, openStudy, pdfRow, rendered, selectedTab, settled, showTab, topContent, videoRow,

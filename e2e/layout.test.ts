@@ -1,7 +1,7 @@
 // Every screen, every size: on tablets and laptops the app is a centred column no wider than a
 // large phone, and its sizes that follow the screen width follow the column; on a phone on its
 // side the player fits under its bar and the reader's page stays clear of its bars.
-import { test, expect, type Page } from './fixtures';
+import { test, expect, type Page } from './app-test';
 import { CH1, fakePlayerApi, installClock, openChapter, openStudy, openVideoPage, settled, showControls, holdTime } from './helpers';
 
 const COLUMN = 600;

@@ -1,4 +1,4 @@
-import { test, expect, pressBack } from './fixtures';
+import { test, expect, pressBack } from './app-test';
 import { nextFrames } from './helpers';
 
 test.describe('navigation stack', () => {

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { serve } from './support/serve.mjs';
 import { pdfRevision } from '../build/web-app.mjs';
 import type { BrowserContext, Worker } from '@playwright/test';
-import { test, expect, pressBack, type Page } from './fixtures';
+import { test, expect, pressBack, type Page } from './app-test';
 import {
   CH7, PLAYER_OFFLINE_LINE, appLines, backToHome, expectNothingShown, indicator, openChapter, openStudy,
   pdfRow, rendered, settled, showTab, topContent, videoRow,

@@ -4,7 +4,7 @@
 import { expect } from '@playwright/test';
 import { launchOverPipe, type CdpEvent, type PipeBrowser } from './support/cdp-pipe.mjs';
 import { unpackChromium } from './support/unpack-chromium.mjs';
-import { CORS, listingPage, INSTALLED_VERSION } from './fixtures';
+import { CORS, listingPage, INSTALLED_VERSION } from './app-test';
 
 export interface OldPage {
   version: string;

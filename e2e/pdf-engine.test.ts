@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { test, expect, type Page } from './fixtures';
+import { test, expect, type Page } from './app-test';
 import type { Worker } from '@playwright/test';
 
 // The PDF engine under the reader: pdf.js's own data files for pictures, fonts and encodings,

@@ -1,6 +1,6 @@
 // The reader on a desktop: the arrow keys, Page Up and Page Down, and the mouse wheel at zoom 1
 // page like Next and Previous, under the same rules (test-pages/pdf.html: chapter 7's textbook, 12 pages).
-import { test, expect, type Page } from './fixtures';
+import { test, expect, type Page } from './app-test';
 import { doubleTapAt, animationsEnded, installClock, nextFrames, settled } from './helpers';
 
 async function openReader(page: Page): Promise<void> {

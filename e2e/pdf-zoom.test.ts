@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './fixtures';
+import { test, expect, type Page } from './app-test';
 
 // A zoomed page on screen is drawn at the device's pixel ratio, whatever happened before.
 const READER = './test-pages/pdf.html?chapter=7&index=1';

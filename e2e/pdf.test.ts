@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { test, expect, pressBack, type Page } from './fixtures';
+import { test, expect, pressBack, type Page } from './app-test';
 import { animationsEnded, doubleTapAt, holdRoute, nextFrames, requestsEnded, settled } from './helpers';
 import { rawPdf } from '../tools/raw-pdf.mjs';
 

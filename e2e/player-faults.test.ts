@@ -1,4 +1,4 @@
-import { test, expect, pressBack, type Page } from './fixtures';
+import { test, expect, pressBack, type Page } from './app-test';
 import { doubleTapAt, fakePlayerApi, holdRoute, installClock, openVideoPage, probe, serveClips, tapControl, tapSeekBar } from './helpers';
 
 // Counts the page's live intervals, through whatever sets them.

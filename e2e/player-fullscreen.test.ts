@@ -1,6 +1,6 @@
 // Full screen in a browser: the player's frame takes the display through the Fullscreen API, the
 // display turns to landscape where the browser lets it, and the page overlay is the fallback.
-import { test, expect, pressBack, type Page } from './fixtures';
+import { test, expect, pressBack, type Page } from './app-test';
 import { installClock, probe, serveClips, tapControl } from './helpers';
 
 async function openPlayer(page: Page): Promise<void> {

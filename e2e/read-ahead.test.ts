@@ -2,7 +2,7 @@
 // the user sees the same as without any reading ahead.
 import { readFileSync } from 'node:fs';
 import type { Worker } from '@playwright/test';
-import { test, expect, type Page } from './fixtures';
+import { test, expect, type Page } from './app-test';
 import { CH3, CH7, appLines, indicator, openChapter, openStudy, pdfRow, rendered, settled } from './helpers';
 
 const TEXTBOOK = '**/pdfs/1-Hindi-NCERT-Chapter-7.pdf';

@@ -2,7 +2,7 @@
 // kept out of every log, the Android manifest's exposure, and which addresses the app opens.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { test, expect, pressBack, listingPage, CORS, TEST_API_KEY, type Page } from './fixtures';
+import { test, expect, pressBack, listingPage, CORS, TEST_API_KEY, type Page } from './app-test';
 import { CH7, PLAYER_OFFLINE_LINE, appLines, fakePlayerApi, openVideoPage, recordOpens, recordShares, requestsEnded, settled, tapAt } from './helpers';
 
 const ROOT = new URL('../', import.meta.url);

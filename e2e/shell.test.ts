@@ -1,4 +1,4 @@
-import { test, expect, pressBack } from './fixtures';
+import { test, expect, pressBack } from './app-test';
 import type { Page } from '@playwright/test';
 import { BACK_WARNING, SPLASH_PICTURE, freezeDate, holdRoute, holdTime, installClock, releaseTime } from './helpers';
 

@@ -1,4 +1,4 @@
-import { test, expect, pressBack, type Page } from './fixtures';
+import { test, expect, pressBack, type Page } from './app-test';
 import { animationsEnded, doubleTapAt, holdTime, installClock, probe, serveClips, tapControl, tapSeekBar } from './helpers';
 
 const video = (page: Page) => page.locator('video');

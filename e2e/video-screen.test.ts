@@ -1,4 +1,4 @@
-import { test, expect, pressBack, CORS, TEST_API_KEY, type Page } from './fixtures';
+import { test, expect, pressBack, CORS, TEST_API_KEY, type Page } from './app-test';
 import { animationsEnded, fakePlayerApi, installClock, nextFrames, openVideoPage, probe, tapControl } from './helpers';
 
 const PORTRAITS = 'portraitUp,portraitDown';

@@ -1,4 +1,4 @@
-// Shared end-to-end fixtures: every outside address is intercepted, and the app's console
+// The end-to-end test base: every outside address is intercepted, and the app's console
 // lines are captured so that tests can assert debug-log lines exactly.
 import { test as base, expect, type Page, type Route } from '@playwright/test';
 
