@@ -190,7 +190,8 @@ export const admobAds: AdsService = {
       await adsReady;
       const { AdMob } = await plugin();
       if (!unitId) throw new LoadAdError(1, DOMAIN, 'Invalid ad unit id');
-      await AdMob.prepareInterstitial({ adId: unitId });
+      // Immersive: the ad's close button never lies under the system bars (Android 15+ draws it edge to edge).
+      await AdMob.prepareInterstitial({ adId: unitId, immersiveMode: true });
       let released = false;
       callbacks.onLoaded({
         show: () => {

@@ -61,10 +61,17 @@ describe('manifest', () => {
     expect(existsSync(join(res, 'xml/file_paths.xml'))).toBe(false);
   });
 
-  it('removes the advertising id permission that the ads SDK merges in', () => {
-    const adId = all('uses-permission').filter((p) => attr(p, 'name') === 'com.google.android.gms.permission.AD_ID');
-    expect(adId).toHaveLength(1);
-    expect(adId[0].getAttributeNS(TOOLS, 'node')).toBe('remove');
+  it('removes the advertising permissions that the ads SDK merges in: the app is made for children', () => {
+    for (const name of [
+      'com.google.android.gms.permission.AD_ID',
+      'android.permission.ACCESS_ADSERVICES_AD_ID',
+      'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+      'android.permission.ACCESS_ADSERVICES_TOPICS',
+    ]) {
+      const declared = all('uses-permission').filter((p) => attr(p, 'name') === name);
+      expect(declared, name).toHaveLength(1);
+      expect(declared[0].getAttributeNS(TOOLS, 'node'), name).toBe('remove');
+    }
   });
 
   it('keeps the template\'s activity settings', () => {
@@ -77,12 +84,19 @@ describe('manifest', () => {
     expect(attr(activity, 'launchMode')).toBe('singleTask');
   });
 
-  it('takes the ads application id from its build setting', () => {
+  it('takes the ads application id from its build setting: the test id in debug builds only', () => {
     const meta = all('meta-data').find((m) => attr(m, 'name') === 'com.google.android.gms.ads.APPLICATION_ID');
     expect(meta && attr(meta, 'value')).toBe('${admobAppId}');
     const gradle = read('android/app/build.gradle');
-    expect(gradle).toMatch(/def admobAppId = System\.getenv\('APP_ADMOB_APP_ID'\) \?:/);
-    expect(gradle).toMatch(/manifestPlaceholders = \[admobAppId: admobAppId\]/);
+    // Gradle reads the ids through the script that shares the release gate's code.
+    expect(gradle).toMatch(/commandLine 'node', file\('\.\.\/\.\.\/tools\/android\/build-settings\.mjs'\)/);
+    expect(gradle).not.toMatch(/System\.getenv\('APP_(ADMOB_APP_ID|STORE_APP_ID)'\)/);
+    const release = gradle.match(/^ {8}release \{([\s\S]*?)^ {8}\}/m)?.[1] ?? '';
+    expect(release).toMatch(/manifestPlaceholders\["admobAppId"\] = admobAppId$/m);
+    expect(gradle).toMatch(/def debugAdmobAppId = admobAppId \?: 'ca-app-pub-3940256099942544~/);
+    // Every release task waits for the check, which fails on any problem the gate names.
+    expect(gradle).toMatch(/tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn checkReleaseSettings \}/);
+    expect(gradle).toMatch(/\['APP_STORE_APP_ID', 'APP_ADMOB_APP_ID'\]\s+\.findAll \{ buildSettings\[it\]\.problem \}/);
   });
 });
 
@@ -115,11 +129,15 @@ describe('gradle', () => {
     expect(readFileSync(join(root, 'android/gradle/wrapper/gradle-wrapper.jar')).equals(template().get('gradle/wrapper/gradle-wrapper.jar')!)).toBe(true);
   });
 
-  it('compiles the app\'s ads plugin against the ads SDK that the ads plugin asks for', () => {
+  it('pins the ads SDK to one release of the line the ads plugin asks for', () => {
     const plugin = read('node_modules/@capacitor-community/admob/android/build.gradle');
-    const wanted = plugin.match(/playServicesAdsVersion = .*: '([^']+)'/)?.[1];
-    expect(wanted).toMatch(/^\d+\./);
-    expect(read('android/variables.gradle')).toContain(`playServicesAdsVersion = '${wanted}'`);
+    const wanted = plugin.match(/playServicesAdsVersion = .*: '([^']+)'/)?.[1] ?? '';
+    expect(wanted).toMatch(/^\d+\.\d+\.\+$/);
+    const pinned = read('android/variables.gradle').match(/^\s*playServicesAdsVersion = '([^']+)'$/m)?.[1] ?? '';
+    expect(pinned).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(pinned.startsWith(wanted.replace('+', ''))).toBe(true);
+    // The plugin takes the root project's value, so both compile against the pinned one.
+    expect(plugin).toMatch(/project\.hasProperty\('playServicesAdsVersion'\) \? rootProject\.ext\.playServicesAdsVersion/);
   });
 
   it('shrinks release builds with R8', () => {
@@ -147,11 +165,28 @@ describe('the Android workflow', () => {
     expect(runs).toBeGreaterThanOrEqual(needs);
   });
 
-  it('lints the app module only, and builds the release APK through R8', () => {
-    const gradlew = workflow.match(/\.\/gradlew [^\n]+/)?.[0] ?? '';
-    const tasks = gradlew.split(/\s+/).filter((t) => !t.startsWith('-') && t !== './gradlew');
-    expect(tasks).toEqual(expect.arrayContaining([':app:assembleDebug', ':app:assembleRelease', ':app:lintDebug']));
-    expect(tasks.filter((t) => !t.startsWith(':app:'))).toEqual([]);
+  const gradleTasks = (job: string) =>
+    [...job.matchAll(/\.\/gradlew ([^\n]+)/g)].flatMap((m) => m[1].split(/\s+/)).filter((t) => t && !t.startsWith('-'));
+  const job = (name: string) => workflow.match(new RegExp(`^  ${name}:\\n([\\s\\S]*?)(?=^  \\w+:\\n|(?![\\s\\S]))`, 'm'))?.[1] ?? '';
+
+  it('on every push builds the debug APK and lints the app module only; no release task without the settings', () => {
+    const tasks = gradleTasks(job('apk'));
+    expect(tasks).toEqual(expect.arrayContaining([':app:assembleDebug', ':app:lintDebug']));
+    expect(tasks.filter((t) => !t.startsWith(':app:') || /Release/.test(t))).toEqual([]);
+  });
+
+  it('builds the store bundle with the release settings from secrets, and uploads it', () => {
+    const bundle = job('bundle');
+    expect(bundle).toMatch(/startsWith\(github\.ref, 'refs\/tags\/v'\)/);
+    expect(gradleTasks(bundle)).toEqual([':app:bundleRelease']);
+    expect(bundle).toMatch(/- run: npm run build:release/);
+    const fromSecrets = [...bundle.matchAll(/^ {6}(APP_\w+): \$\{\{ secrets\.(\w+) \}\}$/gm)];
+    expect(fromSecrets.every((m) => m[1] === m[2])).toBe(true);
+    // Every setting the release gate asks for, so that npm run build:release and Gradle both pass.
+    const gate = [...read('build/release-settings.mjs').matchAll(/\{ name: '(APP_\w+)'/g)].map((m) => m[1]);
+    expect(gate.length).toBeGreaterThan(5);
+    expect(fromSecrets.map((m) => m[1]).sort()).toEqual(gate.sort());
+    expect(bundle).toMatch(/uses: actions\/upload-artifact@v4[\s\S]*outputs\/bundle\/release\/\*\.aab[\s\S]*if-no-files-found: error/);
   });
 });
 
