@@ -1,10 +1,12 @@
 // The build settings that a release cannot ship without, and the form each one must have. Their
 // debug defaults (src/settings.ts) are placeholders and the ads vendor's test units, which only a
 // debug build may carry. `npm run build:release` (the releaseSettings plugin below) and
-// check-content both read this one table.
+// check-content both read this one table. The same gate refuses the generated sample PDFs and
+// pictures, known by the digests that `npm run assets` lists beside its generator.
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** @typedef {{ name: string, problem: string }} SettingProblem */
@@ -178,6 +180,64 @@ export function releaseSettingProblems(env) {
   return problems;
 }
 
+// ---------------------------------------------------------------------------------------------
+// The generated samples
+
+/** Where `npm run assets` lists the SHA-256 of every sample it writes into public/. */
+export const SAMPLE_DIGESTS_FILE = join(ROOT, 'tools/assets/sample-digests.json');
+
+/** @param {Uint8Array} bytes */
+export function sha256(bytes) {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+/**
+ * The digests of the generated samples (empty when the list is not there).
+ * @returns {Set<string>}
+ */
+export function sampleDigests(file = SAMPLE_DIGESTS_FILE) {
+  try {
+    return new Set(Object.values(JSON.parse(readFileSync(file, 'utf8'))));
+  } catch {
+    return new Set();
+  }
+}
+
+/** The folders of public/ that hold the book's material: the packaged PDFs and the pictures. */
+const MATERIAL_DIRS = ['pdfs', 'images'];
+
+/**
+ * The packaged PDFs and pictures under `publicDir` that are still a generated sample, by digest
+ * (so a sample copied under another name is one too), as paths below `publicDir`.
+ * @param {string} publicDir
+ * @param {Set<string>} [digests]
+ */
+export function samplesIn(publicDir, digests = sampleDigests()) {
+  /** @type {string[]} */
+  const found = [];
+  if (digests.size === 0) return found;
+  for (const dir of MATERIAL_DIRS) {
+    /** @type {string[]} */
+    let names = [];
+    try {
+      names = readdirSync(join(publicDir, dir), { recursive: true, encoding: 'utf8' });
+    } catch {
+      continue;
+    }
+    for (const name of names.sort()) {
+      const path = join(publicDir, dir, name);
+      let bytes;
+      try {
+        bytes = readFileSync(path);
+      } catch {
+        continue; // a folder
+      }
+      if (digests.has(sha256(bytes))) found.push(relative(publicDir, path));
+    }
+  }
+  return found;
+}
+
 /**
  * The message that stops a release build.
  * @param {SettingProblem[]} problems
@@ -191,8 +251,22 @@ function releaseSettingsMessage(problems) {
 }
 
 /**
+ * The message that stops a release build that would ship samples.
+ * @param {string[]} samples their paths
+ */
+function samplesMessage(samples) {
+  const shown = samples.length > 8 ? [...samples.slice(0, 8), `… and ${samples.length - 8} more`] : samples;
+  return [
+    `A release cannot ship the generated samples: ${samples.length} packaged file${samples.length === 1 ? ' is' : 's are'} still one:`,
+    ...shown.map((s) => `  ${s}`),
+    'Put the real material in their place (README, "Sample assets and content").',
+  ].join('\n');
+}
+
+/**
  * Vite plugin: a release build (BUILD_CONFIG=release) with a debug default in it would show test
- * ads and send requests that cannot work, so it stops before bundling and names what is missing.
+ * ads and send requests that cannot work, and one with the samples would give children pages
+ * stamped "Sample content", so it stops before bundling and names what is missing.
  * @returns {import('vite').Plugin}
  */
 export function releaseSettings() {
@@ -202,9 +276,14 @@ export function releaseSettings() {
     configResolved(config) {
       if (process.env.BUILD_CONFIG !== 'release') return;
       const problems = releaseSettingProblems(config.env);
-      if (problems.length === 0) return;
-      // The list is the whole message: a thrown error would follow it with Vite's stack trace.
-      config.logger.error(releaseSettingsMessage(problems));
+      const publicDir = config.publicDir;
+      const samples = publicDir ? samplesIn(publicDir).map((s) => relative(config.root, join(publicDir, s))) : [];
+      if (problems.length === 0 && samples.length === 0) return;
+      // The lists are the whole message: a thrown error would follow them with Vite's stack trace.
+      const parts = [];
+      if (problems.length > 0) parts.push(releaseSettingsMessage(problems));
+      if (samples.length > 0) parts.push(samplesMessage(samples));
+      config.logger.error(parts.join('\n'));
       process.exit(1);
     },
   };

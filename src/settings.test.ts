@@ -2,9 +2,10 @@
 // Builds the app the way `npm run build` does and reads what ships, so these tests see the
 // settings as Vite inlines them, not as Vitest's own import.meta.env would.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { PNG } from 'pngjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { RELEASE_SETTINGS } from '../build/release-settings.mjs';
 import { SAMPLE_RELEASE_SETTINGS } from '../build/release-settings.sample.mjs';
@@ -26,14 +27,14 @@ let runs = 0;
  * One build in a child process with only `vars` as settings: the caller's APP_* variables are
  * dropped, and an empty envDir keeps a developer's .env.local out of it.
  */
-function build(vars: Record<string, string>): Promise<BuildResult> {
+function build(vars: Record<string, string>, publicDir = join(root, 'public')): Promise<BuildResult> {
   const dir = join(work, String(runs++));
   const outDir = join(dir, 'out');
   const env: NodeJS.ProcessEnv = {};
   for (const [k, v] of Object.entries(process.env)) if (!k.startsWith('APP_') && k !== 'BUILD_CONFIG') env[k] = v;
   Object.assign(env, vars);
   const script = `const { build } = await import('vite');
-await build({ envDir: ${JSON.stringify(dir)}, logLevel: 'error', build: { outDir: ${JSON.stringify(outDir)}, emptyOutDir: true } });`;
+await build({ envDir: ${JSON.stringify(dir)}, publicDir: ${JSON.stringify(publicDir)}, logLevel: 'error', build: { outDir: ${JSON.stringify(outDir)}, emptyOutDir: true } });`;
   return new Promise((done) => {
     execFile(process.execPath, ['--input-type=module', '-e', script], { cwd: root, env }, (err, stdout, stderr) => {
       let js = '';
@@ -82,9 +83,31 @@ describe('settings in the shipped JavaScript', () => {
 
 const RELEASE_VARS = SAMPLE_RELEASE_SETTINGS;
 
+/**
+ * A copy of public/ as a maker has it once the real material is in: every PDF and picture is
+ * another file than the generated sample, of the same size.
+ */
+function realMaterial(): string {
+  const dir = join(work, 'public-real');
+  cpSync(join(root, 'public'), dir, { recursive: true });
+  for (const name of readdirSync(join(dir, 'pdfs'))) appendFileSync(join(dir, 'pdfs', name), '\n');
+  for (const name of readdirSync(join(dir, 'images'))) {
+    const path = join(dir, 'images', name);
+    if (name.endsWith('.png')) {
+      const png = PNG.sync.read(readFileSync(path));
+      png.data[0] ^= 1; // a maker's picture of the same size
+      writeFileSync(path, PNG.sync.write(png));
+    }
+    else appendFileSync(path, '\0');
+  }
+  return dir;
+}
+
 describe('a release build', () => {
+  const real = realMaterial();
+
   it('stops before bundling and names every setting it lacks', async () => {
-    const result = await build({ BUILD_CONFIG: 'release' });
+    const result = await build({ BUILD_CONFIG: 'release' }, real);
     expect(result.ok).toBe(false);
     const named = Object.keys(RELEASE_VARS).filter((name) => new RegExp(`${name} is not set`).test(result.output));
     expect(named).toEqual(Object.keys(RELEASE_VARS));
@@ -102,14 +125,26 @@ describe('a release build', () => {
       BUILD_CONFIG: 'release',
       APP_WEBSITE_URL: 'https://example.com/class-1-hindi-sarangi-solutions',
       APP_INTERSTITIAL_AD_UNIT_ID: TEST_INTERSTITIAL_UNIT,
-    });
+    }, real);
     expect(result.ok).toBe(false);
     const named = Object.keys(RELEASE_VARS).filter((name) => result.output.includes(`  ${name} `));
     expect(named).toEqual(['APP_WEBSITE_URL', 'APP_INTERSTITIAL_AD_UNIT_ID']);
   }, 120_000);
 
-  it('with every setting ships them and none of the test units', async () => {
+  it('refuses the generated samples, and names them', async () => {
     const result = await build({ ...RELEASE_VARS, BUILD_CONFIG: 'release' });
+    expect(result.ok).toBe(false);
+    expect(result.output.trim().split('\n')).toEqual([
+      'A release cannot ship the generated samples: 45 packaged files are still one:',
+      '  public/pdfs/1-Hindi-NCERT-Chapter-1.pdf',
+      ...Array.from({ length: 7 }, () => expect.stringMatching(/^ {2}public\/pdfs\/1-Hindi-\S+\.pdf$/)),
+      '  … and 37 more',
+      'Put the real material in their place (README, "Sample assets and content").',
+    ]);
+  }, 120_000);
+
+  it('with every setting and the real material ships them and none of the test units', async () => {
+    const result = await build({ ...RELEASE_VARS, BUILD_CONFIG: 'release' }, real);
     expect(result.output).toBe('');
     expect(result.ok).toBe(true);
     // The ads application id is Gradle's: it never reaches the JavaScript.

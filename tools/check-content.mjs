@@ -3,10 +3,11 @@
 // the lesson video ids and the release settings. A wrong file otherwise shows up only as a
 // spinner on a child's phone.
 //
-//   node tools/check-content.mjs [--pdfs DIR] [--images DIR] [--video-ids FILE] [--env-dir DIR]
+//   node tools/check-content.mjs [--pdfs DIR] [--images DIR] [--video-ids FILE] [--env-dir DIR] [--debug]
 //
 // Prints one table (file, check, result) and a summary; exits 1 on any error, 0 when there are
-// only warnings (what works but is unusual).
+// only warnings (what works but is unusual). A generated sample is an error, as a release must
+// not ship one; --debug judges the material for a debug build, where a sample is a warning.
 import { readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
@@ -15,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 import { Worker } from 'node:worker_threads';
 import { PAGE_BUDGET } from './check-pdf.mjs';
-import { RELEASE_SETTINGS, releaseSettingProblems } from '../build/release-settings.mjs';
+import { RELEASE_SETTINGS, releaseSettingProblems, sampleDigests, sha256 } from '../build/release-settings.mjs';
 
 const require = createRequire(import.meta.url);
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -56,11 +57,11 @@ export const PLACEHOLDER_VIDEO_IDS = Object.freeze(
 );
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
 
-/** The Creator that `npm run assets` writes into the sample PDFs (tools/assets/documents.mjs). */
-const SAMPLE_PDF_CREATOR = 'scripts/make-assets.mjs';
-
 /** @typedef {'ok' | 'warning' | 'error'} Level */
 /** @typedef {{ file: string, check: string, level: Level, result: string }} Row */
+/** What a generated sample is: its digests, and how bad one is (an error for a release). @typedef {{ digests: Set<string>, level: Level }} Samples */
+
+const SAMPLE_RESULT = 'still the generated sample (npm run assets), not the real material';
 
 export function pdfFileNames() {
   const names = [];
@@ -123,7 +124,7 @@ class PdfLane {
         timeLimitMs,
       );
       worker.on('message', onMessage).on('error', onError).on('exit', onExit);
-      worker.postMessage({ bytes: own, label, options: { phoneSlowdown, sampleCreator: SAMPLE_PDF_CREATOR } }, [own.buffer]);
+      worker.postMessage({ bytes: own, label, options: { phoneSlowdown } }, [own.buffer]);
     });
   }
 
@@ -137,7 +138,7 @@ class PdfLane {
 /**
  * @param {string} path
  * @param {string} label
- * @param {{ timeLimitMs: number, phoneSlowdown: number, lane: PdfLane }} options
+ * @param {{ timeLimitMs: number, phoneSlowdown: number, lane: PdfLane, samples: Samples }} options
  */
 async function checkPdf(path, label, options) {
   /** @type {Row[]} */
@@ -160,6 +161,7 @@ async function checkPdf(path, label, options) {
   }
   row('file', bytes.length > PDF_LARGE_BYTES ? 'warning' : 'ok',
     bytes.length > PDF_LARGE_BYTES ? `${kib(bytes.length)}: the phone reads it whole into memory` : kib(bytes.length));
+  if (options.samples.digests.has(sha256(bytes))) row('material', options.samples.level, SAMPLE_RESULT);
   rows.push(...(await options.lane.check(bytes, label, options)));
   return rows;
 }
@@ -171,7 +173,7 @@ function parallelDocuments() {
 
 /**
  * @param {string} pdfDir
- * @param {{ timeLimitMs: number, phoneSlowdown: number }} options
+ * @param {{ timeLimitMs: number, phoneSlowdown: number, samples: Samples }} options
  */
 async function checkPdfs(pdfDir, options) {
   const names = pdfFileNames();
@@ -378,8 +380,11 @@ function transparencyCheck(img) {
   return ['warning', 'corners are not transparent: the card shows a square behind the picture'];
 }
 
-/** @param {string} imageDir */
-function checkPictures(imageDir) {
+/**
+ * @param {string} imageDir
+ * @param {Samples} samples
+ */
+function checkPictures(imageDir, samples) {
   /** @type {Row[]} */
   const rows = [];
   for (const spec of PICTURES) {
@@ -412,6 +417,7 @@ function checkPictures(imageDir) {
       continue;
     }
     row('file', 'ok', `${FORMAT_NAMES[format]}, ${kib(bytes.length)}`);
+    if (samples.digests.has(sha256(bytes))) row('material', samples.level, SAMPLE_RESULT);
     const [sizeLevel, sizeResult] = sizeCheck(spec, img);
     row('pixel size', sizeLevel, sizeResult);
     if (spec.animated) {
@@ -509,13 +515,15 @@ export async function releaseEnv(envDir) {
 // ---------------------------------------------------------------------------------------------
 
 /**
- * Runs every check. `timeLimitMs` (each document's) and `phoneSlowdown` (tools/check-pdf.mjs)
- * are there for the tests.
- * @param {{ pdfDir: string, imageDir: string, videoIdsFile: string, env: Record<string, string | undefined>, timeLimitMs?: number, phoneSlowdown?: number }} where
+ * Runs every check, for a release unless `debug`. `timeLimitMs` (each document's),
+ * `phoneSlowdown` (tools/check-pdf.mjs) and `sampleDigestsFile` are there for the tests.
+ * @param {{ pdfDir: string, imageDir: string, videoIdsFile: string, env: Record<string, string | undefined>, debug?: boolean, timeLimitMs?: number, phoneSlowdown?: number, sampleDigestsFile?: string }} where
  */
-export async function checkContent({ pdfDir, imageDir, videoIdsFile, env, timeLimitMs = DOCUMENT_TIME_LIMIT_MS, phoneSlowdown = PAGE_BUDGET.phoneSlowdown }) {
-  const pdfs = await checkPdfs(pdfDir, { timeLimitMs, phoneSlowdown });
-  const rows = [...pdfs.rows, ...checkPictures(imageDir), ...checkVideoIds(videoIdsFile), ...checkSettings(env)];
+export async function checkContent({ pdfDir, imageDir, videoIdsFile, env, debug = false, timeLimitMs = DOCUMENT_TIME_LIMIT_MS, phoneSlowdown = PAGE_BUDGET.phoneSlowdown, sampleDigestsFile }) {
+  /** @type {Samples} */
+  const samples = { digests: sampleDigests(sampleDigestsFile), level: debug ? 'warning' : 'error' };
+  const pdfs = await checkPdfs(pdfDir, { timeLimitMs, phoneSlowdown, samples });
+  const rows = [...pdfs.rows, ...checkPictures(imageDir, samples), ...checkVideoIds(videoIdsFile), ...checkSettings(env)];
   return { rows, pdfBytes: pdfs.total };
 }
 
@@ -544,20 +552,49 @@ export function formatReport({ rows, pdfBytes }) {
   return out.join('\n');
 }
 
-/** @param {string[]} argv */
+export const USAGE = `usage: node tools/check-content.mjs [--pdfs DIR] [--images DIR] [--video-ids FILE] [--env-dir DIR] [--debug]
+
+Checks the material a release ships: the chapter PDFs (public/pdfs/), the pictures (public/images/),
+the lesson video ids (src/catalogue/videoIds.ts) and the release settings (the environment and the
+.env files of --env-dir). Exits 1 on any error.
+
+  --pdfs DIR         the PDFs' folder
+  --images DIR       the pictures' folder
+  --video-ids FILE   the module that exports chapterVideoIds
+  --env-dir DIR      the folder of the .env files
+  --debug            judge for a debug build: a generated sample is a warning, not an error
+  --help             this text`;
+
+/** @typedef {{ pdfDir: string, imageDir: string, videoIdsFile: string, envDir: string, debug: boolean, help: boolean }} Where */
+
+/**
+ * The command line; throws with a one-line reason on a wrong one.
+ * @param {string[]} argv
+ * @returns {Where}
+ */
 export function parseArgs(argv) {
+  /** @type {Where} */
   const where = {
     pdfDir: join(ROOT, 'public/pdfs'),
     imageDir: join(ROOT, 'public/images'),
     videoIdsFile: join(ROOT, 'src/catalogue/videoIds.ts'),
     envDir: ROOT,
+    debug: false,
+    help: false,
   };
-  /** @type {Record<string, 'pdfDir' | 'imageDir' | 'videoIdsFile' | 'envDir'>} */
-  const flags = { '--pdfs': 'pdfDir', '--images': 'imageDir', '--video-ids': 'videoIdsFile', '--env-dir': 'envDir' };
+  /** @type {Record<string, ['pdfDir' | 'imageDir' | 'videoIdsFile' | 'envDir', string]>} */
+  const flags = { '--pdfs': ['pdfDir', 'a folder'], '--images': ['imageDir', 'a folder'], '--video-ids': ['videoIdsFile', 'a file'], '--env-dir': ['envDir', 'a folder'] };
   for (let i = 0; i < argv.length; i++) {
-    const key = flags[argv[i]];
-    if (!key || argv[i + 1] === undefined) throw new Error(`unknown option ${argv[i]}`);
-    where[key] = resolve(argv[++i]);
+    const arg = argv[i];
+    if (arg === '--help' || arg === '-h') where.help = true;
+    else if (arg === '--debug') where.debug = true;
+    else if (flags[arg]) {
+      const [key, what] = flags[arg];
+      const value = argv[i + 1];
+      if (value === undefined || value === '' || value.startsWith('--')) throw new Error(`${arg} needs ${what} after it`);
+      where[key] = resolve(value);
+      i++;
+    } else throw new Error(`unknown option ${arg}`);
   }
   return where;
 }
@@ -567,8 +604,12 @@ async function main() {
   try {
     where = parseArgs(process.argv.slice(2));
   } catch (err) {
-    console.error(`check-content: ${err instanceof Error ? err.message : String(err)}\nusage: node tools/check-content.mjs [--pdfs DIR] [--images DIR] [--video-ids FILE] [--env-dir DIR]`);
+    console.error(`check-content: ${err instanceof Error ? err.message : String(err)}\n${USAGE.split('\n')[0]}`);
     process.exit(2);
+  }
+  if (where.help) {
+    console.log(USAGE);
+    return;
   }
   const report = await checkContent({ ...where, env: await releaseEnv(where.envDir) });
   console.log(formatReport(report));

@@ -56,26 +56,65 @@ function runCli(args: string[], vars: Record<string, string>): Promise<{ code: n
 }
 
 describe('check-content on the committed sample material', () => {
-  it('finds nothing wrong with the PDFs and pictures, and stops on placeholder ids and missing settings', async () => {
+  const MATERIAL = 38 + 7;
+
+  it('refuses the samples for a release, with placeholder ids and missing settings', async () => {
     const { code, stdout } = await runCli([], {});
     expect(code).toBe(1);
     const errorLines = stdout.split('\n').filter((l) => l.includes('ERROR'));
-    expect(errorLines.filter((l) => !/^(src\/catalogue\/videoIds\.ts|settings) /.test(l))).toEqual([]);
+    const sampleLines = errorLines.filter((l) => /^(pdfs|images)\/\S+ +material +ERROR: still the generated sample/.test(l));
+    expect(sampleLines).toHaveLength(MATERIAL);
+    // Past being samples, nothing is wrong with the PDFs and pictures.
+    expect(errorLines.filter((l) => !/^(src\/catalogue\/videoIds\.ts|settings) /.test(l) && !sampleLines.includes(l))).toEqual([]);
     // With the committed sample ids, all 19; none once the real ids are in.
     const idErrors = errorLines.filter((l) => l.startsWith('src/catalogue/videoIds.ts '));
     expect(idErrors.filter((l) => !l.includes('is still a placeholder'))).toEqual([]);
     expect(errorLines.filter((l) => l.startsWith('settings '))).toHaveLength(RELEASE_SETTINGS.length);
     expect(stdout).toMatch(/^file +check +result$/m);
-    expect(stdout).toMatch(new RegExp(`^NOT READY: ${RELEASE_SETTINGS.length + idErrors.length} errors, \\d+ warnings?\\.$`, 'm'));
+    expect(stdout).toMatch(new RegExp(`^NOT READY: ${MATERIAL + RELEASE_SETTINGS.length + idErrors.length} errors, \\d+ warnings?\\.$`, 'm'));
   }, 120_000);
 
-  it('passes with real ids and settings, and never prints a setting', async () => {
-    const { code, stdout } = await runCli(['--video-ids', videoIdsFile('good-ids.ts', GOOD_IDS)], GOOD_ENV);
+  it('for a debug build passes the samples with a warning each, with real ids and settings, and never prints a setting', async () => {
+    const { code, stdout } = await runCli(['--debug', '--video-ids', videoIdsFile('good-ids.ts', GOOD_IDS)], GOOD_ENV);
     expect(code).toBe(0);
     expect(stdout).not.toContain('ERROR');
+    expect(stdout.split('\n').filter((l) => / material +WARNING: still the generated sample/.test(l))).toHaveLength(MATERIAL);
     expect(stdout).toMatch(/^Ready to ship: no errors, \d+ warnings?\.$/m);
     for (const value of Object.values(GOOD_ENV)) expect(stdout).not.toContain(value);
   }, 120_000);
+
+  it('knows a sample by its digest, under any name, and passes a file put in its place', async () => {
+    const pdfs = emptyDir('replaced-pdfs');
+    const images = emptyDir('replaced-images');
+    cpSync(join(root, 'public/pdfs/1-Hindi-NCERT-Chapter-7.pdf'), join(pdfs, '1-Hindi-Solutions-Chapter-1.pdf'));
+    writeFileSync(join(pdfs, '1-Hindi-NCERT-Chapter-1.pdf'), await pdfWithPages(2));
+    cpSync(join(root, 'public/images'), images, { recursive: true });
+    writeFileSync(join(images, 'icon.png'), png(192, 192));
+    const { rows } = await checkContent({ pdfDir: pdfs, imageDir: images, videoIdsFile: videoIdsFile('ids.ts', GOOD_IDS), env: GOOD_ENV });
+    const samples = rows.filter((r) => r.check === 'material').map((r) => [r.file, r.level]);
+    expect(samples).toEqual([
+      ['pdfs/1-Hindi-Solutions-Chapter-1.pdf', 'error'],
+      ...['splash.gif', 'back.jpg', 'study.png', 'whatsapp.png', 'website.png', 'about.png'].map((n) => [`images/${n}`, 'error']),
+    ]);
+    expect(rows.filter((r) => r.file === 'pdfs/1-Hindi-NCERT-Chapter-1.pdf' && r.level !== 'ok')).toEqual([]);
+  }, 120_000);
+});
+
+describe('the command line', () => {
+  it.each([
+    [['--help'], 0, /^usage: node tools\/check-content\.mjs /, ''],
+    [['--pdfs'], 2, /^$/, 'check-content: --pdfs needs a folder after it\nusage:'],
+    [['--pdfs', '--debug'], 2, /^$/, 'check-content: --pdfs needs a folder after it\nusage:'],
+    [['--video-ids'], 2, /^$/, 'check-content: --video-ids needs a file after it\nusage:'],
+    [['--colour'], 2, /^$/, 'check-content: unknown option --colour\nusage:'],
+  ])('%j exits %i', async (args, code, stdout, stderr) => {
+    const result = await new Promise<{ code: number; stdout: string; stderr: string }>((done) =>
+      execFile(process.execPath, ['tools/check-content.mjs', ...args], { cwd: root }, (err, out, errOut) => done({ code: err ? Number(err.code) : 0, stdout: out, stderr: errOut })),
+    );
+    expect(result.code).toBe(code);
+    expect(result.stdout).toMatch(stdout);
+    expect(result.stderr.startsWith(stderr)).toBe(true);
+  });
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -324,9 +363,9 @@ describe('check-content on pictures', () => {
     expect(row?.result).toMatch(result);
   });
 
-  it('accepts the committed sample pictures', async () => {
+  it('accepts the committed sample pictures but for being samples', async () => {
     const rows = await rowsFor({});
-    expect(rows.filter((r) => r.level !== 'ok')).toEqual([]);
+    expect(rows.filter((r) => r.level !== 'ok' && r.check !== 'material')).toEqual([]);
     expect(find(rows, 'images/splash.gif', 'animated')?.result).toMatch(/^\d+ frames, loops$/);
   });
 });

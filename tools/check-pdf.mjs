@@ -252,10 +252,10 @@ function levelOf(value, { warning, error }) {
  * worst page costs a phone, and its largest page.
  * @param {Uint8Array} bytes
  * @param {string} label
- * @param {{ phoneSlowdown?: number, sampleCreator?: string }} options
+ * @param {{ phoneSlowdown?: number }} options
  * @returns {Promise<Row[]>}
  */
-export async function checkPdfDocument(bytes, label, { phoneSlowdown = PAGE_BUDGET.phoneSlowdown, sampleCreator } = {}) {
+export async function checkPdfDocument(bytes, label, { phoneSlowdown = PAGE_BUDGET.phoneSlowdown } = {}) {
   /** @type {Row[]} */
   const rows = [];
   const row = (/** @type {string} */ check, /** @type {Level} */ level, /** @type {string} */ result) => rows.push({ file: label, check, level, result });
@@ -273,7 +273,7 @@ export async function checkPdfDocument(bytes, label, { phoneSlowdown = PAGE_BUDG
     const opened = await collectingWarnings(async () => {
       const doc = await task.promise;
       const { info } = await doc.getMetadata();
-      return { doc, info: /** @type {{ PDFFormatVersion?: string, EncryptFilterName?: string, Creator?: string }} */ (info) };
+      return { doc, info: /** @type {{ PDFFormatVersion?: string, EncryptFilterName?: string }} */ (info) };
     });
     if (opened.error || !opened.value) {
       if (passwordAsked) row('opens', 'error', 'needs a password: the reader cannot open it');
@@ -290,7 +290,6 @@ export async function checkPdfDocument(bytes, label, { phoneSlowdown = PAGE_BUDG
     /** @type {string[]} */
     const concerns = [];
     if (opened.warnings.length > 0) concerns.push(`pdf.js repaired it: ${firstFew(opened.warnings)}`);
-    if (sampleCreator && info.Creator === sampleCreator) concerns.push('still the generated sample, not the real material');
     row('opens', concerns.length > 0 ? 'warning' : 'ok', [notes.join(', '), ...concerns].join('; '));
 
     /** @type {string[]} */

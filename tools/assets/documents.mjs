@@ -18,8 +18,8 @@ const FONT_DIR = join(ROOT, 'node_modules/@fontsource/noto-sans-devanagari/files
 const FIXED_DATE = new Date('2024-06-01T00:00:00Z');
 
 /**
- * Every sample PDF's Creator, by which check-content knows a sample. It names where the samples
- * were first made: a new name would change every sample's bytes.
+ * Every sample PDF's Creator. It names where the samples were first made: a new name would
+ * change every sample's bytes (and so their digests in sample-digests.json).
  */
 const SAMPLE_CREATOR = 'scripts/make-assets.mjs';
 
