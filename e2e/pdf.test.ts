@@ -519,3 +519,48 @@ test.describe('PDF reader', () => {
     expect(await current(page).locator('.pdf-canvas canvas').evaluate((c: HTMLCanvasElement) => c.width)).toBe(720);
   });
 });
+
+test.describe('leaving the reader', () => {
+  /** Keeps a weak reference to every canvas the page makes. */
+  async function watchCanvases(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const made: WeakRef<HTMLCanvasElement>[] = [];
+      const create = Document.prototype.createElement;
+      Document.prototype.createElement = function (this: Document, tag: string, options?: ElementCreationOptions) {
+        const el = create.call(this, tag, options);
+        if (el instanceof HTMLCanvasElement) made.push(new WeakRef(el));
+        return el;
+      } as typeof Document.prototype.createElement;
+      Object.assign(window, { __canvasRefs: made });
+    });
+  }
+
+  /** After a full collection: the canvases still alive, and the main thread's heap in bytes. */
+  async function keptAfterCollection(page: Page): Promise<{ canvases: number; heap: number }> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    await cdp.detach();
+    const canvases = await page.evaluate(() => (window as unknown as { __canvasRefs: WeakRef<object>[] }).__canvasRefs.filter((r) => r.deref()).length);
+    return { canvases, heap: usedSize };
+  }
+
+  test('a page whose drawing paused many times: nothing of it stays once the reader has gone', async ({ page, context }) => {
+    test.slow();
+    // 100,000 small paths: drawn in many slices, with pdf.js caching a path per shape meanwhile.
+    await context.route(FIXTURE_TARGET, (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: fixture('many-paths.pdf') }));
+    await watchCanvases(page);
+    await page.goto(`${READER}?chapter=1&index=1&auto=0`);
+    await expect(page.getByTestId('base-page')).toBeVisible();
+    const before = await keptAfterCollection(page);
+    await page.getByRole('button', { name: 'Open document' }).click();
+    await rendered(page, 1, 60_000);
+    await pressBack(page);
+    await expect(page.getByTestId('pdf-view')).toHaveCount(0);
+    await expect(page.getByTestId('base-page')).toBeVisible();
+    const after = await keptAfterCollection(page);
+    expect(after.canvases).toBe(0);
+    // What stays is pdf.js's own code, loaded once; the page's drawing held tens of MB.
+    expect(after.heap - before.heap).toBeLessThan(8_000_000);
+  });
+});

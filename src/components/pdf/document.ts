@@ -42,18 +42,29 @@ export interface PdfDocumentHandle {
 }
 
 type Continue = () => void;
-const waiting: Continue[] = [];
-let channel: MessageChannel | null = null;
 
-/** Runs `next` in a task of its own, after what is queued now (input, timers, a due frame). */
-function inNextTask(next: Continue): void {
-  if (!channel) {
-    channel = new MessageChannel();
-    channel.port1.onmessage = () => waiting.shift()?.();
-  }
-  waiting.push(next);
-  channel.port2.postMessage(null);
-}
+/**
+ * The drawing's continuations waiting for a task of their own. Its channel's handler is made here,
+ * at the module's top: a handler made inside a render task's callback (as an inlined helper would
+ * make it) would keep that callback's scope, and with it the first paused render task, its drawing
+ * list and pdf.js's caches, alive for the life of the page.
+ */
+const nextTasks = {
+  waiting: [] as Continue[],
+  channel: null as MessageChannel | null,
+  run(): void {
+    nextTasks.waiting.shift()?.();
+  },
+  /** Runs `next` in a task of its own, after what is queued now (input, timers, a due frame). */
+  push(next: Continue): void {
+    if (!nextTasks.channel) {
+      nextTasks.channel = new MessageChannel();
+      nextTasks.channel.port1.onmessage = nextTasks.run;
+    }
+    nextTasks.waiting.push(next);
+    nextTasks.channel.port2.postMessage(null);
+  },
+};
 
 /** The longest stretch of drawing between two chances for taps, timers and frames to run. */
 export const DRAW_SLICE_MS = 50;
@@ -83,7 +94,7 @@ export function drawBetweenTasks(task: RenderTask, now: () => number = () => per
       next();
       return;
     }
-    inNextTask(() => {
+    nextTasks.push(() => {
       since = now();
       next();
     });
