@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-export const SPLASH_FILE = 'images/splash.gif';
+const SPLASH_FILE = 'images/splash.gif';
 /** Bytes of the picture up to which it goes into the page (a third more as base64). */
 export const SPLASH_INLINE_LIMIT = 64 * 1024;
 

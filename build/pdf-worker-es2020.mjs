@@ -9,7 +9,7 @@ const RESOLVED = '\0' + VIRTUAL;
 const DEV_PATH = '/@pdf-worker-es2020.mjs';
 
 /** The core-js modules for what Chromium 80–118 lacks and pdf.js calls, in the page and in its worker. */
-export const GAP_POLYFILLS = [
+const GAP_POLYFILLS = [
   'es.promise.with-resolvers',
   'es.array-buffer.transfer',
   'es.array-buffer.transfer-to-fixed-length',

@@ -212,7 +212,7 @@ const MATERIAL_DIRS = ['pdfs', 'images'];
  * @param {string} publicDir
  * @param {Set<string>} [digests]
  */
-export function samplesIn(publicDir, digests = sampleDigests()) {
+function samplesIn(publicDir, digests = sampleDigests()) {
   /** @type {string[]} */
   const found = [];
   if (digests.size === 0) return found;

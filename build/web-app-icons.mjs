@@ -50,7 +50,7 @@ function resampleLine(src, dstLen) {
 }
 
 /** The most a picture is enlarged: beyond twice its size it only gets blurred, not bigger in detail. */
-export const MAX_UPSCALE = 2;
+const MAX_UPSCALE = 2;
 
 /**
  * `size` × `size` RGBA pixels: the picture scaled to `scale` of the side (but never past twice

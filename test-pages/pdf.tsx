@@ -22,7 +22,6 @@ function BasePage(): ReactElement {
   useEffect(() => {
     openReader = open;
     if (auto) open();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
     <IonContent>

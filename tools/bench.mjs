@@ -61,7 +61,7 @@ const VERSION = JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8')).v
 
 // The slide of Next and Previous, which the reader's figure includes.
 const SLIDE_MS = 200;
-// Bytes (gzip) of the entry's scripts on main (ae7420c) without the splash in the page's HTML: no more.
+// Bytes (gzip) of the entry's scripts before the splash was carried in the page's HTML: no more.
 const ENTRY_JS_GZIP = 163_755;
 // The splash shows its picture for two seconds; the home page may come a frame or so later.
 const SPLASH_MS = 2000;
@@ -629,7 +629,7 @@ async function main() {
     line('entry JS, before the home page (gzip)', kb(entry.js), `CSS ${kb(entry.css)}`);
     for (const f of entry.files) console.log(`      ${kb(f.gzip).padStart(9)} gzip  ${kb(f.bytes).padStart(9)}  ${f.name}`);
     line('JS fetched by the home page (gzip)', kb(byHome.js), `${byHome.files.filter((f) => f.kind === 'js').length} files (the later screens preload during the splash)`);
-    rows.push({ figure: 'entry JS before home (gzip)', value: kb(entry.js), anchor: 'main before this work', anchorValue: kb(ENTRY_JS_GZIP), ratio: entry.js / ENTRY_JS_GZIP, target: '≤ anchor', met: entry.js <= ENTRY_JS_GZIP });
+    rows.push({ figure: 'entry JS before home (gzip)', value: kb(entry.js), anchor: 'before the splash in the page', anchorValue: kb(ENTRY_JS_GZIP), ratio: entry.js / ENTRY_JS_GZIP, target: '≤ anchor', met: entry.js <= ENTRY_JS_GZIP });
 
     for (const d of DOCS) {
       const a = app[d.name];

@@ -19,7 +19,7 @@ export const BannerEvents = {
   SizeChanged: 'bannerAdSizeChanged',
 } as const;
 
-export type BannerEdge = 'TOP_CENTER' | 'BOTTOM_CENTER';
+type BannerEdge = 'TOP_CENTER' | 'BOTTOM_CENTER';
 export type NativeBannerSize = 'BANNER' | 'LARGE_BANNER' | 'MEDIUM_RECTANGLE';
 
 export interface ShowOptions {

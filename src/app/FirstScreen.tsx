@@ -110,11 +110,11 @@ function shownBannerBox(home: HTMLElement | null): HTMLElement | undefined {
 const MENU_TITLES = ['Study', 'Join Us', 'Website', 'NCERT Books'] as const;
 const MENU_IMAGES = ['images/study.png', 'images/whatsapp.png', 'images/website.png', 'images/about.png'] as const;
 
-export function _gettitle(index: number): string {
+function _gettitle(index: number): string {
   return MENU_TITLES[index];
 }
 
-export function _getImagePath(index: number): string {
+function _getImagePath(index: number): string {
   return MENU_IMAGES[index];
 }
 
@@ -141,7 +141,7 @@ export function SecondWidget(): ReactElement {
   return <div className="home-grid">{MENU_TITLES.map((_, i) => _buildCard(ctx, _getImagePath(i), _gettitle(i)))}</div>;
 }
 
-export function _buildCard(ctx: CardContext, imagePath: string, title: string): ReactElement {
+function _buildCard(ctx: CardContext, imagePath: string, title: string): ReactElement {
   const radius = (ctx.width * 0.25) / 2;
   const tap = () => fireAndForget(() => _onCardTap(ctx, title));
   return (

@@ -61,7 +61,6 @@ export function PdfViewScreen({ chapterTitle, itemIndex, readAhead }: PdfViewScr
       held = null;
     };
     // Started once by the start hook; the arguments never change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const _handleCancel = useCallback(() => nav.pop(), [nav]);

@@ -43,7 +43,6 @@ export function SplashScreen(): ReactElement {
   useEffect(() => {
     navigateToMainScreen(nav);
     // Started once by the start hook; the replacement itself needs the splash's place on the stack.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return <div className="splash-screen" data-testid="splash" ref={takeOverPicture} />;
 }

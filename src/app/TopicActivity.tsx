@@ -11,7 +11,7 @@ import { TopicContentScreen } from './TopicContentScreen';
 import './topic-activity.css';
 
 /** The book's name, padded with seven spaces that are drawn as they are. */
-export const TOPIC_HEADER_TITLE = 'सारंगी (कक्षा 1)' + ' '.repeat(7);
+const TOPIC_HEADER_TITLE = 'सारंगी (कक्षा 1)' + ' '.repeat(7);
 
 export function TopicActivity(): ReactElement {
   const nav = useNav();

@@ -49,7 +49,6 @@ export function VideoViewScreen({ chapterTitle, itemIndex }: { chapterTitle: str
       controller.release();
     };
     // Once per opening: the arguments of a pushed screen never change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (

@@ -3,9 +3,9 @@
 // a second or more later.
 
 /** The page's mark of the splash picture's first paint (a user-timing mark, for tools). */
-export const SPLASH_SHOWN_MARK = 'splash-shown';
+const SPLASH_SHOWN_MARK = 'splash-shown';
 /** The same moment on the page's own clock, on the root element: `data-splash-shown-at`. */
-export const SPLASH_SHOWN_ATTRIBUTE = 'data-splash-shown-at';
+const SPLASH_SHOWN_ATTRIBUTE = 'data-splash-shown-at';
 
 let shownAt: number | undefined;
 

@@ -3,7 +3,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import { reportUncaught } from './log';
 
 /** How long a bottom message stays, unless swiped down sooner. */
-export const BOTTOM_MESSAGE_MS = 2000;
+const BOTTOM_MESSAGE_MS = 2000;
 
 /** A short message at the bottom of the screen that goes by itself. */
 export function showBottomMessage(message: string, cssClass?: string): void {

@@ -10,7 +10,7 @@ export * from './http';
 export * from './assets';
 export * from './abort';
 export * from './keepAwake';
-export { setWebDevice, type WebDevice } from './webDevice';
+export { setWebDevice } from './webDevice';
 export * from './frame';
 export * from './layout';
 export * from './fullscreen';

@@ -13,7 +13,7 @@ import { reportUncaught } from './log';
 import { PageStack, createBackOverlays, type BackHandler, type BackOverlays } from './pageStack';
 
 export type { BackHandler, BackOverlays } from './pageStack';
-export type PageRender = () => ReactElement;
+type PageRender = () => ReactElement;
 
 export interface NavApi {
   /** Pushes a page on top of the stack. */
@@ -99,7 +99,7 @@ export interface NavProviderProps {
 }
 
 /** How long a web exit may take to leave the page before the app counts it as not left. */
-export const EXIT_CHECK_MS = 1500;
+const EXIT_CHECK_MS = 1500;
 
 async function nativeExit(): Promise<void> {
   const { App } = await import('@capacitor/app');
@@ -274,7 +274,6 @@ export function NavProvider({ root, onExit, animated = true, overlays = backOver
       window.removeEventListener('pageshow', onShow);
     };
     // Mounted once for the life of the app.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const internals = useMemo<NavInternals>(

@@ -2,7 +2,7 @@ import { isNative } from './native';
 import { showBottomMessage } from './bottomMessage';
 
 /** What the web build says when it copied the text because the browser has no share sheet. */
-export const LINK_COPIED = 'Link copied';
+const LINK_COPIED = 'Link copied';
 
 /** Hands a text and a subject to the system share sheet; a browser without one gets the text on its clipboard. */
 export async function shareText(text: string, subject: string): Promise<void> {

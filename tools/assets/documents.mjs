@@ -321,7 +321,7 @@ export async function buildSampleDoc({ chapterTitle, docTitle, pages, hue, fileN
 // ---------------------------------------------------------------- illustrated chapter
 
 /** The textbook chapter drawn like a real illustrated one: a full-page picture on every page. */
-export const ILLUSTRATED_CHAPTER = 3;
+const ILLUSTRATED_CHAPTER = 3;
 const PICTURE = { width: 1500, height: 2000 };
 
 /** Small seeded generator (mulberry32), so the pictures' grain is the same on every run. */

@@ -94,8 +94,7 @@ const onePage = (/** @type {string} */ resources, /** @type {number} */ contentN
   `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${A4.join(' ')}] /Resources ${resources} /Contents ${contentNum} 0 R >>`,
 ];
 
-/** JPX_RGB, the colour of tools/assets/solid-blue.j2k: one JPEG 2000 image over most of the page. */
-export const JPX_RGB = [30, 144, 255];
+/** One JPEG 2000 image (tools/assets/solid-blue.j2k, colour 30 144 255) over most of the page. */
 function buildJpxPdf() {
   const j2k = readFileSync(join(import.meta.dirname, 'solid-blue.j2k'));
   return rawPdf([

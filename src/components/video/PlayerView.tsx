@@ -18,7 +18,7 @@ import './player.css';
 const HIDE_AFTER_PLAY_MS = 1000;
 /** Controls shown by a tap during playback hide again after this long without use. */
 const HIDE_WHEN_IDLE_MS = 3000;
-export const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_MS = 300;
 const SEEK_STEP_S = 10;
 /** The double-tap total resets this long after the last double tap. */
 const SEEK_BURST_MS = 500;
