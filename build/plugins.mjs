@@ -4,6 +4,7 @@
 import react from '@vitejs/plugin-react';
 import { bootPreloads } from './boot-preloads.mjs';
 import { bootSplashPicture } from './boot-splash.mjs';
+import { inlineScriptHashes } from './inline-script-hashes.mjs';
 import { pdfjsDataFiles } from './pdfjs-data-files.mjs';
 import { pdfWorkerEs2020 } from './pdf-worker-es2020.mjs';
 import { releaseSettings } from './release-settings.mjs';
@@ -22,5 +23,6 @@ export function appPlugins({ testPages = false } = {}) {
     testPages ? [] : webApp(),
     bootPreloads(),
     bootSplashPicture(),
+    inlineScriptHashes(),
   ];
 }

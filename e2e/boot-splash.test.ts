@@ -17,9 +17,10 @@ async function pictureAsFile(context: BrowserContext): Promise<void> {
 }
 
 test('the page shows the splash picture centred on white with no script run and nothing fetched for it', async ({ page, context }) => {
-  await context.route(/\/assets\/[^/]+\.m?js$/, (route) => route.abort());
+  // Held, not refused: an entry that fails to load sends the page to its fallback.
+  await holdRoute(context, /\/assets\/[^/]+\.m?js$/);
   await context.route(`**/${SPLASH_SRC}`, (route) => route.abort());
-  await page.goto('./');
+  await page.goto('./', { waitUntil: 'commit' });
   const picture = page.locator('#boot-splash img');
   await expect(picture).toBeVisible();
   await expect(picture).toHaveAttribute('src', SPLASH_PICTURE);

@@ -2,8 +2,9 @@
 // each unpacked into a folder of the project's own and driven over the DevTools protocol pipe
 // (Playwright needs protocol methods the oldest lack).
 import { test, expect } from '@playwright/test';
+import { test as appTest } from './app-test';
 import { all, openOldPage, type OldPage } from './old-engine';
-import { CH7, PLAYER_OFFLINE_LINE, appLines } from './helpers';
+import { CH7, PLAYER_OFFLINE_LINE, appLines, holdRoute } from './helpers';
 
 // Each with the software GL its package sets up (without it, 92 can crash as its GPU process fails).
 const ENGINES = [
@@ -98,4 +99,61 @@ test('a modern engine keeps pdf.js\'s own worker', async ({ browser }, testInfo)
   await expect(page.locator('.pdf-slot[data-current="true"][data-page="1"]')).toHaveAttribute('data-state', 'rendered', { timeout: 20_000 });
   expect(workers.filter((u) => /pdf\.worker/.test(u)).map((u) => u.replace(/^.*\/(pdf\.worker\.[a-z0-9]+)-.*$/, '$1'))).toEqual(['pdf.worker.min']);
   await page.close();
+});
+
+test('Chromium 79 (below the floor: the entry is a syntax error): the page that says to update the WebView, not the splash forever', async ({}, testInfo) => {
+  const page = await openOldPage('chromium-79', ['--use-gl=swiftshader']);
+  try {
+    expect(page.version.split('.')[0]).toBe('79');
+    await page.goto(String(testInfo.project.use.baseURL));
+    await page.waitFor(`location.pathname.endsWith('/webview-update.html') && document.readyState === 'complete'`, 'the update page');
+    expect(await page.eval<boolean>(`getComputedStyle(document.querySelector('[data-testid="webview-update"]')).display !== 'none'`)).toBe(true);
+    expect(await page.eval<string>(`getComputedStyle(document.querySelector('[data-testid="webview-retry"]')).display`)).toBe('none');
+    // Back from here leaves, rather than returning to a page that cannot start.
+    expect(await page.eval<number>('history.length')).toBe(2);
+  } finally {
+    await page.close();
+  }
+});
+
+appTest.describe('a page that cannot start, on a modern engine', () => {
+  /** The entry's address, from the page as served. */
+  const entryOf = async (request: import('@playwright/test').APIRequestContext) =>
+    /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(await (await request.get('./')).text())![1];
+
+  const cases = [
+    { name: 'an entry that fails to parse', broken: (entry: string) => (url: URL) => url.pathname.endsWith(`/${entry}`), body: 'export const = ;' },
+    { name: 'the app\'s code that fails to parse', broken: (entry: string) => (url: URL) => /\/assets\/main-[^/]+\.js$/.test(url.pathname) && !url.pathname.endsWith(`/${entry}`), body: 'export const = ;' },
+    { name: 'the app\'s code that fails to download', broken: (entry: string) => (url: URL) => /\/assets\/main-[^/]+\.js$/.test(url.pathname) && !url.pathname.endsWith(`/${entry}`), body: null },
+  ];
+  for (const c of cases) {
+    appTest(`${c.name}: the page that offers to try again`, async ({ page, context, request }) => {
+      const broken = c.broken(await entryOf(request));
+      await context.route(broken, (route) =>
+        c.body === null ? route.abort('failed') : route.fulfill({ status: 200, contentType: 'text/javascript', body: c.body }),
+      );
+      await page.goto('./');
+      await expect(page.getByTestId('webview-retry')).toBeVisible();
+      await expect(page.getByTestId('webview-update')).toBeHidden();
+      expect(new URL(page.url()).pathname).toMatch(/\/webview-update\.html$/);
+      // Trying again with the code back opens the app.
+      await context.unroute(broken);
+      await page.getByTestId('try-again').click();
+      await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+    });
+  }
+
+  appTest('a start held for a minute is still the app starting, not the update page', async ({ page, context, request }) => {
+    await page.clock.install();
+    const entry = await entryOf(request);
+    const release = await holdRoute(context, (url) => url.pathname.endsWith(`/${entry}`));
+    await page.goto('./', { waitUntil: 'commit' });
+    await expect(page.locator('#boot-splash img')).toBeVisible();
+    await page.clock.runFor(60_000);
+    expect(new URL(page.url()).pathname).not.toMatch(/webview-update/);
+    await expect(page.locator('#boot-splash img')).toBeVisible();
+    release();
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+    expect(new URL(page.url()).pathname).not.toMatch(/webview-update/);
+  });
 });

@@ -2,6 +2,7 @@
 // kept out of every log, the Android manifest's exposure, and which addresses the app opens.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { createHash } from 'node:crypto';
 import { test, expect, pressBack, listingPage, CORS, TEST_API_KEY, type Page } from './app-test';
 import { CH7, PLAYER_OFFLINE_LINE, appLines, fakePlayerApi, openVideoPage, recordOpens, recordShares, requestsEnded, settled, tapAt } from './helpers';
 
@@ -33,7 +34,11 @@ test.describe('content security policy', () => {
       policy!.split(';').map((d) => d.trim().split(/\s+/)).filter((d) => d[0]).map(([name, ...values]) => [name, values]),
     );
     expect(directives.get('default-src')).toEqual(["'self'"]);
-    expect(directives.get('script-src')).toEqual(["'self'", 'https://www.youtube.com']);
+    // The page's own inline script (its start check), by the hash of its text, and no other.
+    const inline = await page.locator('script:not([src])').evaluateAll((s) => s.map((e) => e.textContent ?? ''));
+    expect(inline).toHaveLength(1);
+    const hash = `'sha256-${createHash('sha256').update(inline[0]!).digest('base64')}'`;
+    expect(directives.get('script-src')).toEqual(["'self'", 'https://www.youtube.com', hash]);
     expect(directives.get('connect-src')).toEqual(["'self'", 'https://www.googleapis.com', 'https://play.google.com']);
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('frame-src')).toContain('https://www.youtube-nocookie.com');

@@ -4,6 +4,10 @@
 import { afterNextFrame } from '../platform/frame';
 import { markSplashShown } from './splashClock';
 
+// Read by index.html's own script at the end of parsing: an entry that never got here could not
+// run on this engine.
+(window as { appEntryStarted?: boolean }).appEntryStarted = true;
+
 /** Longest wait for the splash picture: a missing or slow picture never stops the app. */
 const SPLASH_PAINT_WAIT_MS = 500;
 
@@ -25,6 +29,9 @@ function splashPainted(): Promise<void> {
   return Promise.race([painted, limit]);
 }
 
-void splashPainted()
-  .then(() => import('./main'))
-  .then(({ main }) => main());
+/** The app's code could not load or run here (too old an engine, or a failed download): the page that says what to do. */
+function cannotStart(): void {
+  location.replace('webview-update.html');
+}
+
+void splashPainted().then(() => import('./main').then(({ main }) => main(), cannotStart));
