@@ -1,6 +1,6 @@
 // Every screen, every size: on tablets and laptops the app is a centred column no wider than a
 // large phone, and its sizes that follow the screen width follow the column; on a phone on its
-// side the player fits under its bar and the reader's page stays clear of its bars.
+// side the player fits under its bar (the reader on its side: landscape.test.ts).
 import { test, expect, type Page } from './app-test';
 import { CH1, fakePlayerApi, installClock, openChapter, openStudy, openVideoPage, settled, showControls, holdTime } from './helpers';
 
@@ -69,18 +69,5 @@ test.describe('a phone on its side (800 × 360)', () => {
       expect(b.x).toBeGreaterThanOrEqual(player.x);
       expect(b.x + b.width).toBeLessThanOrEqual(player.x + player.width + 0.5);
     }
-  });
-
-  test('the reader\'s page stays clear of the bottom bar and the Jump button', async ({ page }) => {
-    await page.goto('./test-pages/pdf.html?chapter=7&index=1');
-    await page.getByTestId('pdf-view').waitFor();
-    await settled(page);
-    await expect(page.locator('.pdf-slot[data-current="true"]')).toHaveAttribute('data-state', 'rendered', { timeout: 30_000 });
-    const sheet = (await page.locator('.pdf-slot[data-current="true"] .pdf-frame').boundingBox())!;
-    const jump = (await page.getByRole('button', { name: 'Jump', exact: true }).boundingBox())!;
-    const bar = (await page.getByRole('toolbar', { name: 'Pages' }).boundingBox())!;
-    expect(sheet.height).toBeGreaterThan(100);
-    expect(sheet.y + sheet.height).toBeLessThanOrEqual(jump.y + 0.5);
-    expect(sheet.y + sheet.height).toBeLessThanOrEqual(bar.y + 0.5);
   });
 });

@@ -54,6 +54,11 @@ test.describe('a zoomed page stays sharp', () => {
     expect(await zoomOf(page)).toBeCloseTo(3.667, 2);
     await expect.poll(() => sharpness(page)).toBeCloseTo(1, 1);
 
+    // Turned, the page is 600 wide: at 2.33 its sharp canvas stays within the canvas's pixel cap.
+    for (const want of [5, 1, 2.333]) {
+      await doubleTap(page);
+      await expect.poll(() => zoomOf(page)).toBeCloseTo(want, 2);
+    }
     for (const size of [{ width: 800, height: 360 }, { width: 360, height: 800 }]) {
       await page.setViewportSize(size);
       // Turned, the app is a column no wider than 600.

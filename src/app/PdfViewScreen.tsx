@@ -72,7 +72,7 @@ export function PdfViewScreen({ chapterTitle, itemIndex, readAhead }: PdfViewScr
       <header className="pdf-view-header" data-testid="pdf-top-bar">
         <div className="pdf-view-title" />
       </header>
-      <div className="pdf-view-content" data-testid="pdf-view">
+      <div className={slot.bannerLoaded ? 'pdf-view-content pdf-view-with-banner' : 'pdf-view-content'} data-testid="pdf-view">
         <div className="pdf-view-column">
           <BannerBox slot={slot} height={80} />
           {slot.bannerLoaded && <div data-testid="banner-gap" className="pdf-view-banner-gap" />}

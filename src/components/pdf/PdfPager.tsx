@@ -1,12 +1,13 @@
 // One page at a time, full width: a horizontal track of page slots moved by swipes and buttons,
-// with pinch, double-tap zoom and panning on the current page. The gestures are recognized by
+// with pinch, double-tap zoom and panning on the current page; a page taller than its place
+// (on its side, on a laptop) scrolls up and down in it at zoom 1. The gestures are recognized by
 // usePagerGestures; this lays the pages out and decides what each gesture does.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type WheelEvent } from 'react';
 import type { PageRenderer } from './pageRenderer';
 import { Spinner } from './Spinner';
 import { usePagerGestures } from './usePagerGestures';
 import {
-  centredView, clampView, doubleTapZoom, fitScale, isZoomed, pinchView, swipeOutcome,
+  canScroll, centredView, clampView, doubleTapZoom, fitScale, isZoomed, pinchView, restingView, swipeOutcome,
   type Size, type View,
 } from './viewMath';
 
@@ -32,6 +33,8 @@ const A4: Size = { width: 595, height: 842 };
 const REFINE_DELAY_MS = 280;
 /** Wheel events closer together than this are one turn of the wheel, one page. */
 const WHEEL_TURN_GAP_MS = 250;
+/** CSS pixels of one wheel "line" (deltaMode 1). */
+const WHEEL_LINE_PX = 40;
 
 interface ZoomState {
   page: number;
@@ -52,6 +55,8 @@ function CanvasHost({ canvas, className }: { canvas: HTMLCanvasElement | null; c
 }
 
 export function PdfPager({ renderer, count, page, move, busy, onSwipe, onWheelStep }: PdfPagerProps): ReactElement {
+  // The page's place: the part of the pager that nothing of the view's is drawn over. Gestures
+  // start anywhere on the pager and are measured from the place.
   const viewportRef = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState<Size>({ width: 0, height: 0 });
   const [drag, setDrag] = useState<{ dx: number } | null>(null);
@@ -105,7 +110,7 @@ export function PdfPager({ renderer, count, page, move, busy, onSwipe, onWheelSt
     return { width: size.width * s, height: size.height * s };
   };
   const content = contentOf(page);
-  const view: View = zoom && zoom.page === page ? clampView(zoom.view, content, box) : centredView(1, content, box);
+  const view: View = zoom && zoom.page === page ? clampView(zoom.view, content, box) : restingView(content, box);
   const zoomed = isZoomed(view.zoom);
   const zoomNow = useRef(view.zoom);
   zoomNow.current = view.zoom;
@@ -125,6 +130,7 @@ export function PdfPager({ renderer, count, page, move, busy, onSwipe, onWheelSt
     canStart: () => !busy && box.width > 0,
     pans: () => zoomed,
     canSwipe: () => count > 1,
+    scrolls: () => content.height > box.height + 0.5,
     swipeMove: (dx) => {
       const atEdge = (dx > 0 && page <= 1) || (dx < 0 && page >= count);
       setDrag({ dx: atEdge ? dx * 0.3 : dx });
@@ -143,13 +149,15 @@ export function PdfPager({ renderer, count, page, move, busy, onSwipe, onWheelSt
       const from = gestureFrom.current ?? view;
       setView(clampView({ zoom: from.zoom, x: from.x + dx, y: from.y + dy }, content, box), false);
     },
-    panEnd: () => scheduleRefine(view.zoom),
+    panEnd: () => {
+      if (zoomed) scheduleRefine(view.zoom);
+    },
     pinchStart: () => {
       gestureFrom.current = view;
     },
     pinchMove: (mid0, d0, mid, d) => setView(pinchView(gestureFrom.current ?? view, mid0, d0, mid, d, content, box), false),
     pinchEnd: () => {
-      const settled = isZoomed(view.zoom) ? view : centredView(1, content, box);
+      const settled = isZoomed(view.zoom) ? view : clampView({ ...view, zoom: 1 }, content, box);
       if (settled !== view) setView(settled, true);
       scheduleRefine(settled.zoom);
       gestureFrom.current = settled;
@@ -165,13 +173,21 @@ export function PdfPager({ renderer, count, page, move, busy, onSwipe, onWheelSt
   // One page per turn of the wheel, however many events a turn (or a touchpad's glide) sends.
   const lastWheelAt = useRef(-Infinity);
   const onWheel = (e: WheelEvent) => {
-    if (e.ctrlKey || !onWheelStep) return;
+    if (e.ctrlKey) return;
     const now = performance.now();
     const newTurn = now - lastWheelAt.current > WHEEL_TURN_GAP_MS;
     lastWheelAt.current = now;
-    const along = Math.abs(e.deltaY) >= Math.abs(e.deltaX) ? e.deltaY : e.deltaX;
-    if (!newTurn || along === 0 || zoomed) return;
-    onWheelStep(along > 0 ? 1 : -1);
+    const vertical = Math.abs(e.deltaY) >= Math.abs(e.deltaX);
+    const along = vertical ? e.deltaY : e.deltaX;
+    if (along === 0 || zoomed) return;
+    const dir = along > 0 ? 1 : -1;
+    // A tall page scrolls to its end first; the next turn of the wheel turns the page.
+    if (vertical && canScroll(view, content, box, dir)) {
+      const px = e.deltaMode === 1 ? along * WHEEL_LINE_PX : e.deltaMode === 2 ? along * box.height : along;
+      setView(clampView({ ...view, y: view.y - px }, content, box), false);
+      return;
+    }
+    if (newTurn && onWheelStep) onWheelStep(dir);
   };
 
   const slotWidth = box.width;
@@ -182,7 +198,6 @@ export function PdfPager({ renderer, count, page, move, busy, onSwipe, onWheelSt
 
   return (
     <div
-      ref={viewportRef}
       className="pdf-pager"
       data-swipe={!busy && !zoomed && count > 1 ? 'on' : 'off'}
       onWheel={onWheel}
@@ -191,47 +206,49 @@ export function PdfPager({ renderer, count, page, move, busy, onSwipe, onWheelSt
       // so the tap's click comes here.
       onClick={() => renderer.retry(page)}
     >
-      <div
-        className="pdf-track"
-        style={{ transform: `translate3d(${offset}px, 0, 0)`, transition }}
-      >
-        {slotWidth > 0 &&
-          slots.map((n) => {
-            const isCurrent = n === page;
-            const status = renderer.status(n);
-            const c = isCurrent ? content : contentOf(n);
-            const v = isCurrent ? view : centredView(1, c, box);
-            const animate = isCurrent && zoom?.page === page && zoom.animate;
-            const spinning = isCurrent ? status === 'idle' || status === 'rendering' : status === 'rendering';
-            return (
-              <div
-                key={n}
-                className="pdf-slot"
-                data-page={n}
-                data-state={status}
-                data-current={isCurrent ? 'true' : undefined}
-                aria-hidden={isCurrent ? undefined : true}
-                style={{ left: (n - 1) * slotWidth, width: slotWidth }}
-              >
+      <div ref={viewportRef} className="pdf-place" data-testid="pdf-place">
+        <div
+          className="pdf-track"
+          style={{ transform: `translate3d(${offset}px, 0, 0)`, transition }}
+        >
+          {slotWidth > 0 &&
+            slots.map((n) => {
+              const isCurrent = n === page;
+              const status = renderer.status(n);
+              const c = isCurrent ? content : contentOf(n);
+              const v = isCurrent ? view : restingView(c, box);
+              const animate = isCurrent && zoom?.page === page && zoom.animate;
+              const spinning = isCurrent ? status === 'idle' || status === 'rendering' : status === 'rendering';
+              return (
                 <div
-                  className="pdf-frame"
-                  role="img"
-                  aria-label={`Page ${n}`}
-                  data-zoom={String(Math.round(v.zoom * 1000) / 1000)}
-                  style={{
-                    width: c.width,
-                    height: c.height,
-                    transform: `translate(${v.x}px, ${v.y}px) scale(${v.zoom})`,
-                    transition: animate ? ZOOM_SLIDE : 'none',
-                  }}
+                  key={n}
+                  className="pdf-slot"
+                  data-page={n}
+                  data-state={status}
+                  data-current={isCurrent ? 'true' : undefined}
+                  aria-hidden={isCurrent ? undefined : true}
+                  style={{ left: (n - 1) * slotWidth, width: slotWidth }}
                 >
-                  <CanvasHost className="pdf-canvas" canvas={renderer.picture(n)} />
-                  <CanvasHost className="pdf-canvas pdf-canvas-detail" canvas={isCurrent && zoomed ? renderer.detailPicture(n) : null} />
+                  <div
+                    className="pdf-frame"
+                    role="img"
+                    aria-label={`Page ${n}`}
+                    data-zoom={String(Math.round(v.zoom * 1000) / 1000)}
+                    style={{
+                      width: c.width,
+                      height: c.height,
+                      transform: `translate(${v.x}px, ${v.y}px) scale(${v.zoom})`,
+                      transition: animate ? ZOOM_SLIDE : 'none',
+                    }}
+                  >
+                    <CanvasHost className="pdf-canvas" canvas={renderer.picture(n)} />
+                    <CanvasHost className="pdf-canvas pdf-canvas-detail" canvas={isCurrent && zoomed ? renderer.detailPicture(n) : null} />
+                  </div>
+                  {spinning && <Spinner className="pdf-page-spinner" label="Loading page" />}
                 </div>
-                {spinning && <Spinner className="pdf-page-spinner" label="Loading page" />}
-              </div>
-            );
-          })}
+              );
+            })}
+        </div>
       </div>
     </div>
   );

@@ -18,6 +18,8 @@ export interface PagerIntents {
   /** Whether one finger moves the zoomed page rather than turning pages. */
   pans(): boolean;
   canSwipe(): boolean;
+  /** Whether a finger moving up or down moves the page (one taller than its place) at zoom 1. */
+  scrolls?(): boolean;
   /** The finger's horizontal way since the swipe began. */
   swipeMove(dx: number): void;
   /** The swipe ends: `velocity` in px/ms, `cancelled` when the pointer was taken away. */
@@ -125,7 +127,12 @@ export function usePagerGestures(area: RefObject<HTMLElement | null>, intents: P
         g.mode = 'pan';
         act.panStart();
       } else {
-        g.mode = act.canSwipe() && Math.abs(dx) > Math.abs(dy) ? 'swipe' : 'none';
+        const across = Math.abs(dx) > Math.abs(dy);
+        if (across && act.canSwipe()) g.mode = 'swipe';
+        else if (!across && act.scrolls?.()) {
+          g.mode = 'pan';
+          act.panStart();
+        } else g.mode = 'none';
       }
     }
     if (g.mode === 'pan') act.panMove(dx, dy);

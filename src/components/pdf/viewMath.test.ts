@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  MAX_ZOOM, centredView, clampPage, clampView, clampZoom, doubleTapZoom, enabledButtons, fitScale,
-  pinchView, renderScale, swipeOutcome,
+  MAX_ZOOM, canScroll, centredView, clampPage, clampView, clampZoom, doubleTapZoom, enabledButtons, fitScale,
+  pinchView, renderScale, restingView, swipeOutcome,
 } from './viewMath';
 
 describe('page buttons', () => {
@@ -45,9 +45,9 @@ describe('zoom', () => {
 describe('fit and render scale', () => {
   const a4 = { width: 595, height: 842 };
 
-  it('fits a portrait page to the width of a phone, a wide box to its height', () => {
+  it('fits a page to the width of the box, a wide short box too', () => {
     expect(fitScale(a4, { width: 360, height: 660 })).toBeCloseTo(360 / 595);
-    expect(fitScale(a4, { width: 800, height: 400 })).toBeCloseTo(400 / 842);
+    expect(fitScale(a4, { width: 600, height: 200 })).toBeCloseTo(600 / 595);
     expect(fitScale(a4, { width: 0, height: 400 })).toBe(0);
   });
 
@@ -74,6 +74,19 @@ describe('pan bounds', () => {
     expect(clampView({ zoom: z, x: 100, y: 100 }, content, box)).toEqual({ zoom: z, x: 0, y: 0 });
     expect(clampView({ zoom: z, x: -5000, y: -5000 }, content, box)).toEqual({ zoom: z, x: 360 - 720, y: 600 - 1018 });
     expect(clampView({ zoom: z, x: -100, y: -200 }, content, box)).toEqual({ zoom: z, x: -100, y: -200 });
+  });
+
+  it('a page taller than the box rests at its top and scrolls down to its bottom at zoom 1', () => {
+    const tall = { width: 600, height: 849 };
+    const short = { width: 600, height: 200 };
+    const rest = restingView(tall, short);
+    expect(rest).toEqual({ zoom: 1, x: 0, y: 0 });
+    expect([canScroll(rest, tall, short, 1), canScroll(rest, tall, short, -1)]).toEqual([true, false]);
+    const bottom = clampView({ zoom: 1, x: -40, y: -5000 }, tall, short);
+    expect(bottom).toEqual({ zoom: 1, x: 0, y: 200 - 849 });
+    expect([canScroll(bottom, tall, short, 1), canScroll(bottom, tall, short, -1)]).toEqual([false, true]);
+    expect(restingView(content, box)).toEqual(centredView(1, content, box));
+    expect(canScroll(restingView(content, box), content, box, 1)).toBe(false);
   });
 
   it('centres again at a given zoom', () => {

@@ -48,10 +48,25 @@ export function isZoomed(zoom: number): boolean {
   return Math.abs(zoom - 1) > 1e-3;
 }
 
-/** CSS pixels per PDF unit that fit the whole page into the box. */
+/**
+ * CSS pixels per PDF unit that make the page as wide as the box. A page taller than the box
+ * scrolls in it (on its side, on a laptop), rather than shrinking to a strip.
+ */
 export function fitScale(page: Size, box: Size): number {
   if (page.width <= 0 || page.height <= 0 || box.width <= 0 || box.height <= 0) return 0;
-  return Math.min(box.width / page.width, box.height / page.height);
+  return box.width / page.width;
+}
+
+/** Where a page rests at zoom 1: a short page centred, a tall one from its top. */
+export function restingView(content: Size, box: Size): View {
+  return clampView({ zoom: 1, x: 0, y: 0 }, content, box);
+}
+
+/** Whether the page at this view can move up (-1) or down (1) inside the box. */
+export function canScroll(view: View, content: Size, box: Size, direction: 1 | -1): boolean {
+  const room = box.height - content.height * view.zoom;
+  if (room >= 0) return false;
+  return direction > 0 ? view.y > room + 0.5 : view.y < -0.5;
 }
 
 /** Device pixels per PDF unit for a page shown at `cssScale` × `zoom`, within the canvas cap. */
