@@ -2,8 +2,8 @@
 // screens with their real layout, the system bars' insets as the native side reports them, and
 // the ads plugin's banner drawn where the plugin (8.1, its margin and inset rule) puts its view.
 // Measured, not computed: no control lies under a bar, and each banner stands over its own box.
-import { test, expect, pressBack, type Page } from './app-test';
-import { BACK_WARNING, settled } from './helpers';
+import { test, expect, pressBack, CORS, listingPage, type Page } from './app-test';
+import { BACK_WARNING, rendered, settled } from './helpers';
 
 interface Measure {
   width: number;
@@ -98,7 +98,12 @@ async function checkScreen(page: Page, what: string, expectBox: boolean): Promis
 
 const openList = (page: Page) => page.getByText('Study', { exact: true }).click();
 const openChapter = (page: Page) => page.getByTestId('topic-activity').getByRole('listitem').first().locator('ion-card').click();
-const openPdf = (page: Page) => page.getByTestId('topic-content').last().getByTestId('pdf-page').getByRole('listitem').first().locator('ion-card').click();
+const openPdf = (page: Page, i = 0) => page.getByTestId('topic-content').last().getByTestId('pdf-page').getByRole('listitem').nth(i).locator('ion-card').click();
+
+/** Brings the home box into view (below the fold on its side). */
+async function scrollHomeToBox(page: Page): Promise<void> {
+  await page.getByTestId('home').evaluate(async (c: HTMLIonContentElement) => c.scrollToBottom(0));
+}
 
 const PORTRAIT = { width: 360, height: 800 };
 const LANDSCAPE = { width: 800, height: 360 };
@@ -190,4 +195,114 @@ test('rotated on each screen, the banner follows its box (24 + 48 dp bars)', asy
   await expect.poll(async () => (await measure(page)).ad).toBeNull();
   await page.setViewportSize(PORTRAIT);
   await checkScreen(page, 'home upright again', true);
+});
+
+/** The controls and texts of every open dialog that the drawn native view covers, even in part. */
+function dialogsUnderAd(page: Page): Promise<{ dialogs: number; covered: string[]; adDrawn: boolean }> {
+  return page.evaluate(() => {
+    const adEl = document.querySelector<HTMLElement>('[data-testid=native-ad]')!;
+    const ad = adEl.style.display === 'none' ? null : adEl.getBoundingClientRect();
+    const dialogs = [...document.querySelectorAll('[aria-modal="true"], [role="dialog"], [role="alertdialog"]')]
+      .filter((d) => !d.closest('.overlay-hidden, [hidden]') && d.getBoundingClientRect().height > 0);
+    const covered: string[] = [];
+    for (const d of dialogs) {
+      for (const el of [d, ...d.querySelectorAll('button, [role=option], h2, .alert-message')]) {
+        const r = el.getBoundingClientRect();
+        if (!ad || r.width === 0) continue;
+        const w = Math.min(r.right, ad.right) - Math.max(r.left, ad.left);
+        const h = Math.min(r.bottom, ad.bottom) - Math.max(r.top, ad.top);
+        if (w > 0.5 && h > 0.5) covered.push(`${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}"`);
+      }
+    }
+    return { dialogs: dialogs.length, covered, adDrawn: ad != null };
+  });
+}
+
+/**
+ * Waits for the dialog to stand with nothing of it under the native view; the view is not drawn at
+ * all meanwhile, as on a smaller screen or another layout it would cover the dialog.
+ */
+async function clearOfAd(page: Page, what: string): Promise<void> {
+  await expect
+    .poll(() => dialogsUnderAd(page), { message: `${what}: the dialog clear of the native view`, timeout: 30_000 })
+    .toEqual({ dialogs: 1, covered: [], adDrawn: false });
+}
+
+/** The store answers with a newer version only when the test lets it: the prompt opens over whatever page is on top then. */
+async function holdUpdate(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/store/apps/details**', async (route) => {
+    await held;
+    await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', headers: CORS, body: listingPage('9.9.9') });
+  });
+  return release;
+}
+
+for (const [orientation, size] of [['portrait', PORTRAIT], ['landscape', LANDSCAPE]] as const) {
+  for (const screen of ['home', 'chapter list', 'chapter content', 'PDF reader'] as const) {
+    if (orientation === 'landscape' && screen === 'home') continue;
+    test(`${orientation}, ${screen}: the update prompt opens with no native view over it; closed, the banner is back`, async ({ page, app }) => {
+      void app;
+      await page.setViewportSize(size);
+      const release = await holdUpdate(page);
+      await page.goto('./test-pages/edge.html?bars=1&sdk=34');
+      await expect(page.getByTestId('home')).toBeVisible();
+      if (screen === 'home') await scrollHomeToBox(page);
+      if (screen !== 'home') {
+        await openList(page);
+        await expect(page.getByTestId('topic-activity')).toBeVisible();
+      }
+      if (screen === 'chapter content' || screen === 'PDF reader') {
+        await openChapter(page);
+        await expect(page.getByTestId('topic-content')).toBeVisible();
+      }
+      if (screen === 'PDF reader') {
+        // The chapter's second document has pages to pick from.
+        await openPdf(page, 1);
+        await expect(page.getByTestId('pdf-area')).toBeVisible();
+      }
+      await checkScreen(page, screen, true);
+      release();
+      await expect(page.getByRole('button', { name: 'UPDATE LATER' })).toBeVisible();
+      await clearOfAd(page, screen);
+      await page.getByRole('button', { name: 'UPDATE LATER' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await checkScreen(page, `${screen} after the prompt`, true);
+      if (screen !== 'PDF reader') return;
+      // The reader's page picker, the same.
+      await rendered(page, 1);
+      await page.locator('.pdf-indicator').click();
+      await expect(page.getByRole('dialog', { name: 'Pick a page' })).toBeVisible();
+      await clearOfAd(page, 'page picker');
+      await page.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('dialog', { name: 'Pick a page' })).toHaveCount(0);
+      await checkScreen(page, 'PDF reader after the picker', true);
+      expect(await page.evaluate(() => (window as unknown as { testAds: { crashes(): string[] } }).testAds.crashes())).toEqual([]);
+    });
+  }
+}
+
+/** The page as Android's pause and resume leave it: the App plugin's web side follows the page's visibility. */
+async function setBackground(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('in the background no banner shows; back in front the same ad shows again, none asked for', async ({ page, app }) => {
+  void app;
+  await page.setViewportSize(PORTRAIT);
+  await page.goto('./test-pages/edge.html?bars=1&sdk=35');
+  await expect(page.getByTestId('home')).toBeVisible();
+  await openList(page);
+  await expect(page.getByTestId('topic-activity')).toBeVisible();
+  await checkScreen(page, 'chapter list', true);
+  const made = await page.evaluate(() => (window as unknown as { testAds: { created(): number } }).testAds.created());
+  await setBackground(page, true);
+  await expect.poll(async () => (await measure(page)).ad, { message: 'no banner in the background' }).toBeNull();
+  await setBackground(page, false);
+  await checkScreen(page, 'chapter list in front again', true);
+  expect(await page.evaluate(() => (window as unknown as { testAds: { created(): number } }).testAds.created())).toBe(made);
 });

@@ -3,8 +3,10 @@
 // - Each call runs on the plugin thread and answers at once; its UI work is queued for the UI thread
 //   (runUi). mAdView is set on the plugin thread when showBanner makes a view.
 // - showBanner while a view exists queues a reload of it and never answers.
-// - hideBanner rejects without a view; on the UI thread it pauses mAdView without a null check
-//   (a queued failure may have destroyed it): that is recorded as a crash.
+// - hideBanner rejects without a view; on the UI thread it hides and pauses mAdView. As shipped it
+//   does so without a null check, and a queued failure may have destroyed the view meanwhile: a
+//   crash. The app's patch (patches/) checks again there and answers either way; `shipped` keeps
+//   the unpatched behaviour, recorded as a crash.
 // - removeBanner and every load answer check on the UI thread that their view is still mAdView.
 // - A failed load (refreshes too) destroys the view; Loaded comes for every load.
 // - Margins: top and bottom get the margin; the side margins centre the view across the display
@@ -45,7 +47,12 @@ export class FakeAdMob implements BannerPlugin {
   private listeners = new Map<string, Array<(info: unknown) => void>>();
   private ids = 0;
 
-  constructor(public screen: FakeScreen, private readonly onUiWork: () => void = () => undefined) {}
+  constructor(
+    public screen: FakeScreen,
+    private readonly onUiWork: () => void = () => undefined,
+    /** The plugin as published, without the app's patch. */
+    private readonly shipped = false,
+  ) {}
 
   private post(task: () => void) {
     this.ui.push(task);
@@ -85,13 +92,17 @@ export class FakeAdMob implements BannerPlugin {
     if (!this.mAdView) return Promise.reject(new Error('You tried to hide a banner that was never shown'));
     return new Promise((resolve) =>
       this.post(() => {
-        if (!this.layout) return;
-        this.layout.visible = false;
-        if (!this.mAdView) {
-          this.crashes.push('NullPointerException: mAdView.pause()');
-          return;
+        if (this.shipped) {
+          if (!this.layout) return;
+          this.layout.visible = false;
+          if (!this.mAdView) {
+            this.crashes.push('NullPointerException: mAdView.pause()');
+            return;
+          }
+        } else if (this.layout && this.mAdView) {
+          this.layout.visible = false;
         }
-        this.emit(BannerEvents.SizeChanged, { width: 0, height: 0 });
+        if (this.mAdView) this.emit(BannerEvents.SizeChanged, { width: 0, height: 0 });
         resolve();
       }),
     );

@@ -4,6 +4,7 @@
 import { registerPlugin } from '@capacitor/core';
 import { reportUncaught } from '../platform/log';
 import { onSystemInsets, requestInsetPass, systemInsets, uiBarrier } from '../platform/systemBars';
+import { watchBackground, watchDialogs } from './covers';
 import { BannerOwner, type BannerPlugin, type BoxGeometry, type OwnedSlot, type SlotListener } from './bannerOwner';
 import {
   LoadAdError, type AdRequestConfiguration, type AdsService, type BannerAd, type BannerListener, type BannerSize,
@@ -70,6 +71,10 @@ export function nativeBanners(owner: BannerOwner) {
     watching = true;
     window.addEventListener('resize', relayout);
     onSystemInsets(relayout);
+    // A dialog of the page would open under the native view, and in the background (where the
+    // page's timers keep running) nothing is shown or asked for.
+    watchDialogs((open) => owner.setCovered('overlay', open));
+    watchBackground((paused) => owner.setCovered('paused', paused)).catch(reportUncaught);
   };
 
   class NativeBanner implements BannerAd, OwnedSlot {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  BannerOwner, CALL_LIMIT_MS, NATIVE_HEIGHT, RETRY_MS, boxSpan, nativeSizeFor, placementFor, type BarInsets, type BoxGeometry,
+  BannerOwner, CALL_LIMIT_MS, type Cover, NATIVE_HEIGHT, RETRY_MS, boxSpan, nativeSizeFor, placementFor, type BarInsets, type BoxGeometry,
   type OwnedSlot,
 } from './bannerOwner';
 import { FakeAdMob, type FakeScreen } from '../../test-pages/fakeAdMob';
@@ -52,9 +52,10 @@ interface Slot extends OwnedSlot {
   failed: boolean;
 }
 
-function harness(orientation: Orientation, bars: boolean) {
-  const fake = new FakeAdMob(screenOf(orientation, bars));
+function harness(orientation: Orientation, bars: boolean, shipped = false) {
+  const fake = new FakeAdMob(screenOf(orientation, bars), undefined, shipped);
   let scrolled = 0;
+  const covered = new Set<Cover>();
   const owner = new BannerOwner(async () => fake, async () => undefined, { uiBarrier: fake.uiBarrier, bars: () => barsOf(fake.screen) });
   const stack: Array<{ name: PageName; slot: Slot | null }> = [];
 
@@ -102,6 +103,11 @@ function harness(orientation: Orientation, bars: boolean) {
       scrolled += by;
       owner.relayout();
     },
+    cover(cover: Cover, on: boolean) {
+      if (on) covered.add(cover);
+      else covered.delete(cover);
+      owner.setCovered(cover, on);
+    },
   };
 
   /** The owner's queue, the plugin's UI thread and the clock run until nothing moves. */
@@ -122,7 +128,7 @@ function harness(orientation: Orientation, bars: boolean) {
     const slot = stack[stack.length - 1]?.slot ?? null;
     const rect = fake.rect();
     const s = fake.screen;
-    if (!slot?.shows) {
+    if (!slot?.shows || covered.size > 0) {
       expect(rect, `${when}: an ad with no box under it`).toBeNull();
       return;
     }
@@ -146,7 +152,7 @@ function harness(orientation: Orientation, bars: boolean) {
   return { fake, owner, stack, moves, settle, check };
 }
 
-type Move = 'fill' | 'fail' | 'pop' | 'rotate' | 'scroll' | 'minute' | `push ${PageName}`;
+type Move = 'fill' | 'fail' | 'pop' | 'rotate' | 'scroll' | 'minute' | 'overlay' | 'closed' | 'pause' | 'resume' | `push ${PageName}`;
 
 async function play(orientation: Orientation, bars: boolean, moves: Array<Move | Move[]>) {
   const h = harness(orientation, bars);
@@ -156,6 +162,8 @@ async function play(orientation: Orientation, bars: boolean, moves: Array<Move |
     else if (m === 'rotate') h.moves.rotate();
     else if (m === 'scroll') h.moves.scroll(60);
     else if (m === 'minute') await vi.advanceTimersByTimeAsync(RETRY_MS);
+    else if (m === 'overlay' || m === 'closed') h.moves.cover('overlay', m === 'overlay');
+    else if (m === 'pause' || m === 'resume') h.moves.cover('paused', m === 'pause');
     else h.moves.push(m.slice(5) as PageName);
   };
   for (const m of moves) {
@@ -196,6 +204,14 @@ const CASES: Array<[string, Array<Move | Move[]>, { shows: boolean; landscape?: 
   ['a failed refresh removes the box, the next minute brings it back', ['push list', 'fill', 'fill', 'fail', 'minute', 'fill'], { shows: true, made: 2 }],
   ['released before it answered: the view goes with it', ['push list', 'fill', 'push content', 'pop'], { shows: false, made: 3 }],
   ['pages that leave before any answer take their views with them', ['push list', 'push content', 'pop', 'pop', 'fill'], { shows: false, made: 3 }],
+  ['a dialog over the page hides its view; closed, the same ad shows again', ['push content', 'fill', 'overlay', 'closed'], { shows: true, made: 1 }],
+  ['a dialog over a loading banner takes the view away; closed, it is asked for again', ['push list', 'overlay', 'fill', 'closed', 'fill'], { shows: true, made: 2 }],
+  // The no-fill of a refresh is queued on the UI thread when the page is covered: the plugin's
+  // hideBanner has found its view, which is gone by the time its UI work runs.
+  ['covered while a refresh failure is queued', ['push list', 'fill', ['fail', 'overlay'], 'closed', 'minute', 'fill'], { shows: true, made: 2 }],
+  ['covered by a page while a refresh failure is queued', ['push content', 'fill', ['fail', 'push video'], 'pop', 'fill'], { shows: true, made: 2 }],
+  ['paused and resumed: the same ad', ['push pdf', 'fill', 'pause', 'resume'], { shows: true, made: 1 }],
+  ['a dialog and the background together: uncovered only when both have gone', ['push list', 'fill', 'overlay', 'pause', 'closed', 'resume'], { shows: true, made: 1 }],
 ];
 
 describe('every banner over its own box', () => {
@@ -237,6 +253,38 @@ describe('every banner over its own box', () => {
     await h.settle();
     h.fake.reloadsInPlace = 0;
     h.check('after the second try');
+    expect(top(h).slot?.shows).toBe(true);
+  });
+
+  it.each([[true, 1], [false, 0]] as const)('the plugin as published (%s) crashes when a hide meets a queued refresh failure', async (shipped, crashes) => {
+    const h = harness('portrait', true, shipped);
+    h.moves.push('list');
+    await h.settle();
+    h.fake.answer('fill');
+    await h.settle();
+    h.fake.answer('fail');
+    h.moves.cover('overlay', true);
+    await h.settle();
+    expect(h.fake.crashes).toHaveLength(crashes);
+  });
+
+  it('in the background nothing is asked for; back in front, a failed banner whose minute has passed is', async () => {
+    const h = harness('portrait', true);
+    h.moves.push('list');
+    await h.settle();
+    h.fake.answer('fail');
+    await h.settle();
+    h.moves.cover('paused', true);
+    await h.settle();
+    await vi.advanceTimersByTimeAsync(5 * RETRY_MS);
+    await h.settle();
+    expect(h.fake.created).toHaveLength(1);
+    h.moves.cover('paused', false);
+    await h.settle();
+    expect(h.fake.created).toHaveLength(2);
+    h.fake.answer('fill');
+    await h.settle();
+    h.check('resumed');
     expect(top(h).slot?.shows).toBe(true);
   });
 

@@ -7,8 +7,9 @@
 //   removeBanner has answered long before the view is gone: the owner waits on the app's UI-thread
 //   barrier before it makes the next view, and events that arrive until then are the old view's;
 // - Loaded is sent for every automatic refresh too; any failed load (refreshes too) destroys the view;
-// - hideBanner dereferences the view on the UI thread without a null check: it is only called once
-//   the view has loaded (never while a load is out);
+// - hideBanner checks the view on the plugin thread and, as shipped, dereferences it later on the
+//   UI thread, where a failed refresh may have destroyed it meanwhile: the app's patch of the plugin
+//   checks it there too. The owner still hides only a view that has loaded (never while a load is out);
 // - the view is pinned to the top or bottom edge with a margin and cannot be moved: a box that moves
 //   (rotation, resize, scroll) gets a new view over its new place;
 // - on Android 15+ the plugin adds the bar inset at that edge to the margin.
@@ -81,6 +82,9 @@ export interface BarInsets {
 }
 
 const NO_BARS: BarInsets = { top: 0, bottom: 0, adTop: 0, adBottom: 0, sdk: 0 };
+
+/** Why every slot may count as covered at once, whatever page is on top. */
+export type Cover = 'overlay' | 'paused';
 
 export interface Placement {
   position: BannerEdge;
@@ -185,6 +189,8 @@ export class BannerOwner {
   private running = false;
   private again = false;
   private listening: Promise<void> | null = null;
+  /** While any is set, no slot is on top: no view shows, none is made, no failed one is asked for again. */
+  private readonly covers = new Set<Cover>();
   private readonly uiBarrier: () => Promise<void>;
   private readonly bars: () => BarInsets;
   private readonly report: (err: unknown) => void;
@@ -228,6 +234,18 @@ export class BannerOwner {
     this.schedule();
   }
 
+  /**
+   * Covers every slot (a dialog or sheet of the page open under the native view, the app in the
+   * background), and uncovers them as they were: the top page's loaded view is hidden and shown
+   * again, one still loading is taken away and asked for again.
+   */
+  setCovered(cover: Cover, on: boolean): void {
+    if (this.covers.has(cover) === on) return;
+    if (on) this.covers.add(cover);
+    else this.covers.delete(cover);
+    this.schedule();
+  }
+
   /** The boxes or the bars may have moved: each view is checked against its box again. */
   relayout(): void {
     this.schedule();
@@ -243,6 +261,7 @@ export class BannerOwner {
   }
 
   private wantedSlot(): OwnedSlot | null {
+    if (this.covers.size > 0) return null;
     let best: OwnedSlot | null = null;
     let bestOrder = -1;
     for (const [slot, s] of this.slots) {
@@ -295,7 +314,7 @@ export class BannerOwner {
     if (view && view.slot !== want) {
       const ownerKeepsIt = this.slots.get(view.slot)?.phase === 'wanted';
       if (!want && ownerKeepsIt && view.loaded) {
-        // Covered by a page without a banner: hide, and show the same ad again when uncovered.
+        // Covered by a page without a banner, or by a cover: hide, and show the same ad again when uncovered.
         if (view.visible) {
           view.visible = false;
           const r = await withLimit(plugin.hideBanner().catch(() => undefined));
@@ -378,6 +397,7 @@ export class BannerOwner {
     slot.listener.hidden(true, error);
     // Asked for again after a while if its page stays on top (and at once when it is uncovered).
     if (s.retry) clearTimeout(s.retry);
+    // While covered the slot only counts as wanted: nothing is asked for until the cover goes.
     s.retry = setTimeout(() => {
       s.retry = null;
       if (s.phase === 'failed' && s.onTop) {
