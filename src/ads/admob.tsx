@@ -3,6 +3,7 @@
 // it only while the banner shows.
 import { registerPlugin } from '@capacitor/core';
 import { reportUncaught } from '../platform/log';
+import { backOverlays } from '../platform/navigation';
 import { onSystemInsets, requestInsetPass, systemInsets, uiBarrier } from '../platform/systemBars';
 import { watchBackground, watchDialogs } from './covers';
 import { BannerOwner, type BannerPlugin, type BoxGeometry, type OwnedSlot, type SlotListener } from './bannerOwner';
@@ -172,6 +173,42 @@ export function nativeBanners(owner: BannerOwner) {
 
 const createNativeBanner = nativeBanners(nativeBannerOwner(admob, () => adsReady, uiBarrier));
 
+/** How long back presses wait for a full-screen ad that was asked to show and has not said so. */
+export const SHOW_HOLD_MS = 3000;
+
+const SHOW_ENDS = ['interstitialAdShowed', 'interstitialAdFailedToShow', 'interstitialAdDismissed'] as const;
+const showEnded = new Set<() => void>();
+let listeningForShows: Promise<void> | null = null;
+
+/**
+ * The plugin answers showInterstitial once it has asked the SDK to show, and the ad's own activity
+ * comes up a moment later: a back press in between would reach the page below, which then leaves
+ * too (the ad would stand over home, not the chapter list). Back presses are swallowed until the ad
+ * has shown (its activity takes them from then), failed to show, or a few seconds have passed.
+ */
+function holdBackUntilShown(): () => void {
+  const removeBack = backOverlays.push(() => undefined);
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const letGo = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    showEnded.delete(letGo);
+    removeBack();
+  };
+  showEnded.add(letGo);
+  timer = setTimeout(letGo, SHOW_HOLD_MS);
+  return letGo;
+}
+
+/** Listens for the ends of a show once, before the first ad can be shown. */
+function listenForShows(): Promise<void> {
+  listeningForShows ??= plugin()
+    .then(({ AdMob }) => Promise.all(SHOW_ENDS.map((event) =>
+      (AdMob as unknown as BannerPlugin).addListener(event, () => [...showEnded].forEach((f) => f())))))
+    .then(() => undefined);
+  return listeningForShows;
+}
+
 export const admobAds: AdsService = {
   placesBannersNatively: true,
   async initialize(config: AdRequestConfiguration) {
@@ -197,10 +234,16 @@ export const admobAds: AdsService = {
       if (!unitId) throw new LoadAdError(1, DOMAIN, 'Invalid ad unit id');
       // Immersive: the ad's close button never lies under the system bars (Android 15+ draws it edge to edge).
       await AdMob.prepareInterstitial({ adId: unitId, immersiveMode: true });
+      await listenForShows();
       let released = false;
       callbacks.onLoaded({
         show: () => {
-          if (!released) AdMob.showInterstitial().catch(reportUncaught);
+          if (released) return;
+          const letGo = holdBackUntilShown();
+          AdMob.showInterstitial().catch((err) => {
+            letGo();
+            reportUncaught(err);
+          });
         },
         release: () => {
           released = true;
