@@ -5,7 +5,7 @@
 import { defineConfig, type UserConfig } from 'vite';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import app from './vite.config';
+import app from './vite.config.ts';
 import { appPlugins } from './build/plugins.mjs';
 import { adCreatives } from './build/web-app.mjs';
 

@@ -187,12 +187,10 @@ function imageBytesOf(operatorList) {
  * @returns {Promise<Array<number | undefined>>}
  */
 async function contentBytesOfPages(bytes) {
-  let doc;
-  try {
-    doc = await PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false, throwOnInvalidObject: false });
-  } catch {
-    return [];
-  }
+  // pdf-lib's own complaints about a damaged file are not printed: pdf.js reports the damage.
+  const loaded = await collectingWarnings(() => PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false, throwOnInvalidObject: false }));
+  const doc = loaded.value;
+  if (!doc) return [];
   const limit = PAGE_BUDGET.contentBytes.error;
   return doc.getPages().map((page) => {
     try {

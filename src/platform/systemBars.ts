@@ -31,12 +31,20 @@ interface SystemBarsPlugin {
   addListener(event: 'insets', fn: (insets: SystemInsets) => void): Promise<{ remove(): Promise<void> }>;
 }
 
-// Not "SystemBars": that name is Capacitor's own plugin.
-const AppSystemBars = registerPlugin<SystemBarsPlugin>('AppSystemBars');
+let plugin: SystemBarsPlugin | undefined;
+
+/**
+ * The native plugin, registered on first use: only Android calls it, and a module evaluated again
+ * (a test's fresh import) does not register it twice. Not "SystemBars": that name is Capacitor's own.
+ */
+function appSystemBars(): SystemBarsPlugin {
+  plugin ??= registerPlugin<SystemBarsPlugin>('AppSystemBars');
+  return plugin;
+}
 
 export async function setSystemBarMode(mode: SystemBarMode): Promise<void> {
   if (!isNative) return webDevice().setSystemBarMode(mode);
-  await AppSystemBars.setMode({ mode });
+  await appSystemBars().setMode({ mode });
 }
 
 const NO_INSETS: SystemInsets = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0, adTop: 0, adBottom: 0, sdk: 0 });
@@ -77,18 +85,18 @@ let watching = false;
 export async function watchSystemInsets(): Promise<void> {
   if (!isNative || watching) return;
   watching = true;
-  await AppSystemBars.addListener('insets', applySystemInsets);
-  applySystemInsets(await AppSystemBars.getInsets());
+  await appSystemBars().addListener('insets', applySystemInsets);
+  applySystemInsets(await appSystemBars().getInsets());
 }
 
 /** Answers once the UI thread has run what native calls queued there before (Android only). */
 export async function uiBarrier(): Promise<void> {
-  if (isNative) await AppSystemBars.uiBarrier();
+  if (isNative) await appSystemBars().uiBarrier();
 }
 
 /** Asks Android for a new inset pass (Android only). */
 export async function requestInsetPass(): Promise<void> {
-  if (isNative) await AppSystemBars.requestInsets();
+  if (isNative) await appSystemBars().requestInsets();
 }
 
 function subscribeToSafeHeight(onChange: () => void): () => void {
