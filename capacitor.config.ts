@@ -19,8 +19,10 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: false },
     // The app's own AppSystemBars plugin reports the insets and the page pads for them. Capacitor's
     // SystemBars would pad the window itself (or pass the insets on) from a listener on the decor
-    // view, which the ads plugin replaces on Android 15+ with every banner it makes.
-    SystemBars: { insetsHandling: 'disable' },
+    // view, which the ads plugin replaces on Android 15+ with every banner it makes. It still sets
+    // the icon style at load and at every configuration change: dark icons ('LIGHT'), as over the
+    // white launch window, instead of the phone's dark mode; AppSystemBars then sets each screen's own.
+    SystemBars: { insetsHandling: 'disable', style: 'LIGHT' },
   },
 };
 

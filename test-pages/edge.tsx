@@ -4,10 +4,11 @@
 // upright and at the right on its side; ?sdk=N the Android version's API level), and the ads
 // plugin's banner (its 8.1 fake, threads and margin rule) drawn where the plugin would put its
 // view, as a box with data-testid "native-ad", over the real screens. The network answers every
-// new banner view with a fill unless ?fill=0; tests answer with window.testAds.answer().
+// new banner view with a fill unless ?fill=0; tests answer with window.testAds.answer(). The
+// bar styles the screens ask for are kept in window.testBars.styles().
 import { mountTestPage } from './mount';
 import { FakeAdMob, type FakeScreen } from './fakeAdMob';
-import { applySystemInsets } from '../src/platform';
+import { applySystemInsets, setWebDevice, type SystemBarStyle } from '../src/platform';
 import { ads } from '../src/ads';
 import { nativeBannerOwner, nativeBanners } from '../src/ads/admob';
 import { FirstScreen } from '../src/app/FirstScreen';
@@ -90,6 +91,10 @@ Object.assign(window, {
     createdList: () => fake.created,
   },
 });
+
+const barStyles: SystemBarStyle[] = [];
+setWebDevice({ setSystemBarStyle: async (style) => void barStyles.push(style) });
+Object.assign(window, { testBars: { styles: () => barStyles } });
 
 document.body.append(drawn, statusBar, navBar);
 mountTestPage({ root: () => <FirstScreen />, onExit: () => console.log('app-exit') });

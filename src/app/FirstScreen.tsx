@@ -9,7 +9,7 @@ import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'reac
 import '@fontsource/adamina/latin-400.css';
 import '@fontsource/alata/latin-400.css';
 import './home.css';
-import { appColumnWidth, fireAndForget, nowMicros, reportUncaught, useBackHandler, useNav, type NavApi } from '../platform';
+import { LIGHT_BARS, appColumnWidth, fireAndForget, nowMicros, reportUncaught, useBackHandler, useNav, useSystemBarStyle, type NavApi } from '../platform';
 import { BannerBox, useBannerSlot } from '../ads';
 import { channelUrl, homeBannerAdUnitId, textbookPageUrl, websiteUrl } from '../settings';
 import { openLink, rateApp, shareApp } from '../services/links';
@@ -21,6 +21,8 @@ const EXIT_WINDOW_MICROS = 2_000_000;
 const BACK_WARNING_MS = 2000;
 
 export function FirstScreen(): ReactElement {
+  // The header's orange reads best under dark status icons; the page below it is white.
+  useSystemBarStyle(LIGHT_BARS);
   const lastBackPress = useRef<number | undefined>(undefined);
   const warning = useRef<HTMLIonToastElement | null>(null);
   const warningSeq = useRef(0);

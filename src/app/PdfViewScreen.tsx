@@ -5,7 +5,7 @@ import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { BannerBox, useBannerSlot } from '../ads';
 import { getPDFAssetPath } from '../catalogue';
 import { CancelIcon, Spinner, loadPdfFromAsset, type EarlyPicture, type PdfDocumentHandle, type ReadAhead } from '../components/pdf';
-import { fireAndForget, useNav } from '../platform';
+import { LIGHT_BARS, fireAndForget, useNav, useSystemBarStyle } from '../platform';
 import { bannerAdUnitId } from '../settings';
 import { LazyPdfDocumentView } from './LazyPdfDocumentView';
 import './pdf-view.css';
@@ -19,6 +19,8 @@ export interface PdfViewScreenProps {
 
 export function PdfViewScreen({ chapterTitle, itemIndex, readAhead }: PdfViewScreenProps): ReactElement {
   const nav = useNav();
+  // The banner's white strip above, the white page bar below.
+  useSystemBarStyle(LIGHT_BARS);
   const slot = useBannerSlot(bannerAdUnitId, 80);
   const [pdfDocument, setPdfDocument] = useState<PdfDocumentHandle | null>(null);
   const [firstPicture, setFirstPicture] = useState<EarlyPicture | null>(null);

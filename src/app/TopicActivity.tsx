@@ -5,7 +5,7 @@ import { BannerBox, useBannerSlot } from '../ads';
 import { chapterTitles } from '../catalogue';
 import { CollapsingHeader, HEADER_EXPANDED_HEIGHT, TOP_INSET } from '../components/CollapsingHeader';
 import { Marquee } from '../components/Marquee';
-import { useNav } from '../platform';
+import { LIGHT_BARS, useNav, useSystemBarStyle } from '../platform';
 import { bannerAdUnitId } from '../settings';
 import { TopicContentScreen } from './TopicContentScreen';
 import './topic-activity.css';
@@ -15,6 +15,8 @@ const TOPIC_HEADER_TITLE = 'सारंगी (कक्षा 1)' + ' '.repeat
 
 export function TopicActivity(): ReactElement {
   const nav = useNav();
+  // The sky picture under the status bar, the white list under the navigation bar.
+  useSystemBarStyle(LIGHT_BARS);
   const [titles] = useState(chapterTitles);
   const slot = useBannerSlot(bannerAdUnitId, 100);
   const contentRef = useRef<HTMLIonContentElement>(null);

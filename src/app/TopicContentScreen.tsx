@@ -6,7 +6,7 @@ import { chevronForward, document as documentIcon, play, videocam } from 'ionico
 import { useEffect, useId, useState, type ReactElement } from 'react';
 import { BannerBox, useBannerSlot, useInterstitialAd } from '../ads';
 import { contentOf, getPDFAssetPath } from '../catalogue';
-import { useBackHandler, useNav, useSafeAreaHeight } from '../platform';
+import { useBackHandler, useNav, useSafeAreaHeight, useSystemBarStyle, type SystemBarStyle } from '../platform';
 import { bannerAdUnitId, interstitialAdUnitId } from '../settings';
 import { PdfViewScreen } from './PdfViewScreen';
 import { VideoViewScreen } from './VideoViewScreen';
@@ -19,8 +19,12 @@ type Tab = 'pdfs' | 'videos';
 /** Below this height between the bars, the 320-high box would leave the tab pages too little. */
 const SHORT_SCREEN = 560;
 
+/** The blue toolbar under the status bar, the white page under the navigation bar. */
+const CONTENT_BARS: SystemBarStyle = { status: 'dark', navigation: 'light' };
+
 export function TopicContentScreen({ chapterTitle }: { chapterTitle: string }): ReactElement {
   const nav = useNav();
+  useSystemBarStyle(CONTENT_BARS);
   // The banner starts before the full-screen request; leaving releases them in the same order.
   const slot = useBannerSlot(bannerAdUnitId, 320);
   // A short screen (a phone on its side) keeps room for the tab pages: a 100-high box there.

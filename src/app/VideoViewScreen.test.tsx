@@ -135,7 +135,8 @@ describe('VideoViewScreen', () => {
 
     events.length = 0;
     view.unmount();
-    expect(events).toEqual(['orientations portraitUp,portraitDown,landscapeLeft,landscapeRight', 'player released']);
+    // The bars are shown again on leaving, whichever way the display lay.
+    expect(events).toEqual(['orientations portraitUp,portraitDown,landscapeLeft,landscapeRight', 'bars edgeToEdge', 'player released']);
     expect(details[0].isAlive()).toBe(false);
   });
 

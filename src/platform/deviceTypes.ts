@@ -4,3 +4,12 @@
 export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
 export type SystemBarMode = 'immersiveSticky' | 'edgeToEdge';
+
+/** What a screen draws under a system bar: light wants dark icons on the bar, dark wants light ones. */
+export type BarBackdrop = 'light' | 'dark';
+
+/** What a screen draws under the status bar and under the navigation bar. */
+export interface SystemBarStyle {
+  status: BarBackdrop;
+  navigation: BarBackdrop;
+}

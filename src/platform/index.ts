@@ -19,3 +19,4 @@ export * from './offline';
 export * from './offlineCopies';
 export { registerPlatformAdapters } from './adapters';
 export { setupToolkit } from './toolkit';
+export * from './barStyle';

@@ -1,14 +1,14 @@
 // System bars and their insets. On Android a small plugin of the app's own
-// (android/…/SystemBarsPlugin.java) draws the window edge to edge on every version, drives
-// WindowInsetsController and reports the bars' insets; in the web build mode requests are
-// confirmed at once and the insets are the browser's own env(safe-area-inset-*).
+// (android/…/SystemBarsPlugin.java) draws the window edge to edge on every version with
+// transparent bars, drives WindowInsetsController (hidden bars, icon styles) and reports the bars'
+// insets; in the web build mode and style requests are confirmed at once and the insets are the browser's own env(safe-area-inset-*).
 import { registerPlugin } from '@capacitor/core';
 import { useSyncExternalStore } from 'react';
 import { isNative } from './native';
-import type { SystemBarMode } from './deviceTypes';
+import type { SystemBarMode, SystemBarStyle } from './deviceTypes';
 import { webDevice } from './webDevice';
 
-export type { SystemBarMode } from './deviceTypes';
+export type { BarBackdrop, SystemBarMode, SystemBarStyle } from './deviceTypes';
 
 /** The system bars' insets in CSS pixels (dp), as Android reports them to the app. */
 export interface SystemInsets {
@@ -25,6 +25,7 @@ export interface SystemInsets {
 
 interface SystemBarsPlugin {
   setMode(options: { mode: SystemBarMode }): Promise<void>;
+  setStyle(options: SystemBarStyle): Promise<void>;
   getInsets(): Promise<SystemInsets>;
   uiBarrier(): Promise<void>;
   requestInsets(): Promise<void>;
@@ -45,6 +46,17 @@ function appSystemBars(): SystemBarsPlugin {
 export async function setSystemBarMode(mode: SystemBarMode): Promise<void> {
   if (!isNative) return webDevice().setSystemBarMode(mode);
   await appSystemBars().setMode({ mode });
+}
+
+/** Dark icons on both bars, over a screen that is light under them. */
+export const LIGHT_BARS: SystemBarStyle = Object.freeze({ status: 'light', navigation: 'light' });
+/** Light icons on both bars, over a screen that is dark under them. */
+export const DARK_BARS: SystemBarStyle = Object.freeze({ status: 'dark', navigation: 'dark' });
+
+/** Sets the bars' icons for what the screen draws under each bar. */
+export async function setSystemBarStyle(style: SystemBarStyle): Promise<void> {
+  if (!isNative) return webDevice().setSystemBarStyle(style);
+  await appSystemBars().setStyle({ status: style.status, navigation: style.navigation });
 }
 
 const NO_INSETS: SystemInsets = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0, adTop: 0, adBottom: 0, sdk: 0 });

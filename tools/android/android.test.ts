@@ -171,7 +171,7 @@ describe('the Android workflow', () => {
 
   it('on every push builds the debug APK and lints the app module only; no release task without the settings', () => {
     const tasks = gradleTasks(job('apk'));
-    expect(tasks).toEqual(expect.arrayContaining([':app:assembleDebug', ':app:lintDebug']));
+    expect(tasks).toEqual(expect.arrayContaining([':app:assembleDebug', ':app:testDebugUnitTest', ':app:lintDebug']));
     expect(tasks.filter((t) => !t.startsWith(':app:') || /Release/.test(t))).toEqual([]);
   });
 
@@ -193,7 +193,7 @@ describe('the Android workflow', () => {
 describe('no template leftovers', () => {
   it('has no sources of the template\'s package and no unused layout', () => {
     const sources = filesUnder(join(app, 'src')).filter((f) => /\.(java|kt)$/.test(f)).map((f) => relative(app, f));
-    expect(sources.filter((f) => !f.startsWith('src/main/java/in/example/sarangi/class1/'))).toEqual([]);
+    expect(sources.filter((f) => !/^src\/(main|test)\/java\/in\/example\/sarangi\/class1\//.test(f))).toEqual([]);
     expect(existsSync(join(res, 'layout'))).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
-import { setWebDevice, type Orientation, type SystemBarMode } from '../../platform';
+import { setWebDevice, type Orientation, type SystemBarMode, type SystemBarStyle } from '../../platform';
 import type { PlayerController } from './controller';
 import type { PlayerState } from './types';
 import { usePlayerDevice } from './usePlayerDevice';
@@ -11,6 +11,7 @@ const LANDSCAPES = 'landscapeLeft,landscapeRight';
 
 let orientations: string[];
 let bars: SystemBarMode[];
+let styles: SystemBarStyle[];
 let heldLocks: number;
 
 beforeEach(() => {
@@ -19,10 +20,12 @@ beforeEach(() => {
   vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
   orientations = [];
   bars = [];
+  styles = [];
   heldLocks = 0;
   setWebDevice({
     lockOrientation: async (allowed: readonly Orientation[]) => void orientations.push(allowed.join(',')),
     setSystemBarMode: async (mode) => void bars.push(mode),
+    setSystemBarStyle: async (style) => void styles.push(style),
   });
   const request = async () => {
     heldLocks++;
@@ -70,6 +73,17 @@ describe('usePlayerDevice', () => {
     view.unmount();
     expect(orientations.at(-1)).toBe(ALL);
     expect(c.prepare(true)).toBeUndefined(); // the step goes with the screen
+  });
+
+  it('asks for light icons over its dark page at once; left while sideways, it shows the bars again', () => {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(800);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(360);
+    const view = mount(fakeController());
+    expect(styles).toEqual([{ status: 'dark', navigation: 'dark' }]);
+    expect(bars).toEqual(['immersiveSticky']);
+    view.unmount();
+    expect(bars).toEqual(['immersiveSticky', 'edgeToEdge']);
+    expect(orientations.at(-1)).toBe(ALL);
   });
 
   it('keeps the screen on while playing only, and lets it sleep on leaving', async () => {

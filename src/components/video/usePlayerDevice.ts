@@ -1,11 +1,12 @@
 // What the device does for a player's screen, all in one place: both portraits while it is open,
-// bars hidden at every draw where the display lies sideways, landscape and hidden bars before the
-// full-screen page opens, the screen kept on while the video plays, and every orientation allowed
-// again once it leaves.
+// light icons on the bars over its dark page and full screen, bars hidden at every draw where the
+// display lies sideways, landscape and hidden bars before the full-screen page opens, the screen
+// kept on while the video plays, and every orientation allowed and the bars shown again once it
+// leaves.
 import { useEffect, useState } from 'react';
 import {
-  ALL_ORIENTATIONS, LANDSCAPES, PORTRAITS, allowSleep, currentDisplayOrientation, fireAndForget, keepAwake,
-  onDisplayOrientationChange, reportUncaught, setAllowedOrientations, setSystemBarMode,
+  ALL_ORIENTATIONS, DARK_BARS, LANDSCAPES, PORTRAITS, allowSleep, currentDisplayOrientation, fireAndForget, keepAwake,
+  onDisplayOrientationChange, reportUncaught, setAllowedOrientations, setSystemBarMode, useSystemBarStyle,
 } from '../../platform';
 import type { PlayerController } from './controller';
 
@@ -24,6 +25,7 @@ function prepareFullscreen(entering: boolean): Promise<void> {
 export function usePlayerDevice(controller: PlayerController | null): void {
   // Only there to draw the screen again when the display turns.
   const [, setTurns] = useState(0);
+  useSystemBarStyle(DARK_BARS);
 
   useEffect(() => {
     fireAndForget(() => setAllowedOrientations(PORTRAITS));
@@ -31,6 +33,8 @@ export function usePlayerDevice(controller: PlayerController | null): void {
     return () => {
       stopWatching();
       fireAndForget(() => setAllowedOrientations(ALL_ORIENTATIONS));
+      // Left while sideways (bars hidden): the screens beneath show them.
+      fireAndForget(() => setSystemBarMode('edgeToEdge'));
     };
   }, []);
 
