@@ -13,6 +13,10 @@ const ENGINES = [
   { pkg: 'chromium-112', major: 112, note: 'no Promise.withResolvers', gl: ['--use-gl=angle', '--use-angle=swiftshader'] },
 ];
 
+/** Which copies of pdf.js's page code were asked for: its own build, or the lowered one. */
+const pdfjsCopies = (requests: string[]) =>
+  [...new Set(requests.map((u) => /\/(pdf\.min|pdfjsLowered)-[^/]+$/.exec(u)?.[1]).filter(Boolean))];
+
 const settled = `document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1`;
 const topContent = `${all('[data-testid="topic-content"]')}.pop()`;
 const slot = (n: number) => `document.querySelector('.pdf-slot[data-current="true"][data-page="${n}"][data-state="rendered"]')`;
@@ -71,8 +75,9 @@ for (const engine of ENGINES) {
       expect(Math.abs(box.h - (box.w * 9) / 16)).toBeLessThan(1);
       expect(await page.eval<string>(`document.querySelector('[data-testid="video-title"]').textContent`)).toBe('प्रश्नोत्तर वीडियो');
 
-      // The down-levelled worker on these engines, never pdf.js's own.
+      // The down-levelled pdf.js and worker on these engines, never pdf.js's own.
       expect(page.workers.filter((u) => /pdf\.worker/.test(u)).map((u) => u.replace(/^.*\/(pdf\.worker\.[a-z0-9]+)-.*$/, '$1'))).toEqual(['pdf.worker.es2020']);
+      expect(pdfjsCopies(page.requests)).toEqual(['pdfjsLowered']);
       expect(appLines(page.lines)).toEqual([PLAYER_OFFLINE_LINE]);
       expect(page.lines.filter((l) => l.startsWith('[uncaught]'))).toEqual([]);
     } catch (err) {
@@ -91,13 +96,16 @@ for (const engine of ENGINES) {
   });
 }
 
-test('a modern engine keeps pdf.js\'s own worker', async ({ browser }, testInfo) => {
+test('a modern engine keeps pdf.js\'s own build and worker, and loads none of the lowered copy', async ({ browser }, testInfo) => {
   const page = await browser.newPage({ baseURL: String(testInfo.project.use.baseURL) });
   const workers: string[] = [];
+  const requests: string[] = [];
   page.on('worker', (w) => workers.push(w.url()));
+  page.on('request', (r) => requests.push(r.url()));
   await page.goto('./test-pages/pdf.html?chapter=7&index=0');
   await expect(page.locator('.pdf-slot[data-current="true"][data-page="1"]')).toHaveAttribute('data-state', 'rendered', { timeout: 20_000 });
   expect(workers.filter((u) => /pdf\.worker/.test(u)).map((u) => u.replace(/^.*\/(pdf\.worker\.[a-z0-9]+)-.*$/, '$1'))).toEqual(['pdf.worker.min']);
+  expect(pdfjsCopies(requests)).toEqual(['pdf.min']);
   await page.close();
 });
 

@@ -17,34 +17,36 @@ const runtime = vi.hoisted(() => ({
   }>,
 }));
 
-vi.mock('./pdfjsRuntime', () => ({
-  VerbosityLevel: { ERRORS: 0 },
-  imageOps: new Set<number>(),
-  sharedWorker: () => {
-    if (!runtime.worker || runtime.worker.destroyed) {
-      runtime.workersMade++;
-      runtime.worker = {
-        destroyed: false,
-        destroy() {
-          this.destroyed = true;
-        },
-      };
-    }
-    return runtime.worker;
-  },
-  getDocument: (params: Record<string, unknown>) => {
-    let resolve!: (d: unknown) => void;
-    let reject!: (e: unknown) => void;
-    const promise = new Promise((a, b) => {
-      resolve = a;
-      reject = b;
-    });
-    const destroy = vi.fn(() => (runtime.answersClose ? Promise.resolve() : new Promise<void>(() => undefined)));
-    const task = { params, destroy, resolve, reject, promise } as (typeof runtime.tasks)[number];
-    runtime.tasks.push(task);
-    return task;
-  },
-}));
+vi.mock('./pdfjsRuntime', () => {
+  const pdfjs = {
+    VerbosityLevel: { ERRORS: 0 },
+    sharedWorker: () => {
+      if (!runtime.worker || runtime.worker.destroyed) {
+        runtime.workersMade++;
+        runtime.worker = {
+          destroyed: false,
+          destroy() {
+            this.destroyed = true;
+          },
+        };
+      }
+      return runtime.worker;
+    },
+    getDocument: (params: Record<string, unknown>) => {
+      let resolve!: (d: unknown) => void;
+      let reject!: (e: unknown) => void;
+      const promise = new Promise((a, b) => {
+        resolve = a;
+        reject = b;
+      });
+      const destroy = vi.fn(() => (runtime.answersClose ? Promise.resolve() : new Promise<void>(() => undefined)));
+      const task = { params, destroy, resolve, reject, promise } as (typeof runtime.tasks)[number];
+      runtime.tasks.push(task);
+      return task;
+    },
+  };
+  return { loadPdfjsRuntime: () => Promise.resolve(pdfjs) };
+});
 
 const offline = vi.hoisted(() => ({ copies: new Set<string>() }));
 vi.mock('../../platform', async (real) => ({

@@ -3,6 +3,7 @@
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, PDFWorker, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { abortError, forgetOfflineCopy, readAsset } from '../../platform';
 import { readDrawingList, stopWaitingForFrames } from './pdfjsInternals';
+import { loadPdfjsRuntime, type PdfjsRuntime } from './pdfjsRuntime';
 import ENGINE_OPTIONS from './engineOptions.json';
 
 export const UNREADABLE_PDF_ERROR = 'Error reading PDF!';
@@ -354,11 +355,11 @@ class DocumentHandle implements PdfDocumentHandle {
   }
 }
 
-type Runtime = typeof import('./pdfjsRuntime');
+type Runtime = PdfjsRuntime;
 
 /** pdf.js with its worker starting: the worker's script loads while the asset is read. */
 function runtimeWithWorker(): Promise<Runtime> {
-  return import('./pdfjsRuntime').then((runtime) => {
+  return loadPdfjsRuntime().then((runtime) => {
     runtime.sharedWorker();
     return runtime;
   });
@@ -366,7 +367,7 @@ function runtimeWithWorker(): Promise<Runtime> {
 
 /** Loads pdf.js ahead of need; with `worker`, its worker starts too. */
 export async function preloadPdfEngine({ worker = false }: { worker?: boolean } = {}): Promise<void> {
-  await (worker ? runtimeWithWorker() : import('./pdfjsRuntime'));
+  await (worker ? runtimeWithWorker() : loadPdfjsRuntime());
 }
 
 /**

@@ -1,4 +1,4 @@
-// Whether this engine runs pdf.js's own worker. pdfjsRuntime imports this module before any
+// Whether this engine runs pdf.js's own code (its build and its worker). pdfjsRuntime imports this module before any
 // polyfill, so it reads the engine's own built-ins. Promise.withResolvers (Chromium 119) is the
 // newest thing the worker needs; the rest are checked too, for engines that got them in another order.
 // Class static blocks cannot be tested without eval, which the page's policy forbids; every engine

@@ -1,23 +1,43 @@
-// The only module that imports pdf.js; it is loaded on demand, never with the first screen.
-// pdf.js's legacy build is older syntax with some polyfills of its own, but not all that older
-// WebViews lack: the feature test reads the engine first, then the gaps are filled, then pdf.js loads.
+// The one place that picks and loads pdf.js, on demand, never with the first screen. An engine that
+// runs pdf.js's own code (engineSupport.ts: Chromium 119 on) gets pdf.js's own build, in its own
+// syntax (native private fields, which a lowered copy turns into slower helper calls), and its own
+// worker; an older one gets a copy lowered to ES2020 with the gaps filled, and the lowered worker.
+// The feature test reads the engine before anything is filled in.
+import type * as Pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFWorker } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { modernPdfWorker, pdfWorkerSrc } from './engineSupport';
-import './pagePolyfills';
-import { getDocument, OPS, PDFWorker, GlobalWorkerOptions, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import ownBuildUrl from 'pdfjs-dist/legacy/build/pdf.min.mjs?url';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 import es2020WorkerUrl from 'virtual:pdf-worker-es2020';
 
-GlobalWorkerOptions.workerSrc = pdfWorkerSrc(modernPdfWorker, { modern: workerUrl, es2020: es2020WorkerUrl });
+type PdfjsModule = typeof Pdfjs;
 
-let worker: PDFWorker | null = null;
-
-/** One worker for every document: opening the next document skips the worker's start-up. */
-export function sharedWorker(): PDFWorker {
-  if (!worker || worker.destroyed) worker = new PDFWorker({ verbosity: VerbosityLevel.ERRORS });
-  return worker;
+export interface PdfjsRuntime {
+  getDocument: PdfjsModule['getDocument'];
+  VerbosityLevel: PdfjsModule['VerbosityLevel'];
+  /** One worker for every document: opening the next document skips the worker's start-up. */
+  sharedWorker(): PDFWorker;
 }
 
-export { getDocument, VerbosityLevel };
+function runtimeOf(pdfjs: PdfjsModule): PdfjsRuntime {
+  const { getDocument, PDFWorker, GlobalWorkerOptions, VerbosityLevel } = pdfjs;
+  GlobalWorkerOptions.workerSrc = pdfWorkerSrc(modernPdfWorker, { modern: workerUrl, es2020: es2020WorkerUrl });
+  let worker: PDFWorker | null = null;
+  return {
+    getDocument,
+    VerbosityLevel,
+    sharedWorker() {
+      if (!worker || worker.destroyed) worker = new PDFWorker({ verbosity: VerbosityLevel.ERRORS });
+      return worker;
+    },
+  };
+}
 
-/** pdf.js's operators that paint pictures. */
-export const imageOps: ReadonlySet<number> = new Set(Object.entries(OPS).filter(([name]) => /Image/.test(name)).map(([, fn]) => fn));
+let loaded: Promise<PdfjsRuntime> | undefined;
+
+/** pdf.js as this engine runs it; a failed load is tried again at the next call. */
+export function loadPdfjsRuntime(): Promise<PdfjsRuntime> {
+  loaded ??= (modernPdfWorker ? (import(/* @vite-ignore */ ownBuildUrl) as Promise<PdfjsModule>) : import('./pdfjsLowered')).then(runtimeOf);
+  loaded.catch(() => (loaded = undefined));
+  return loaded;
+}
