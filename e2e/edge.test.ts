@@ -28,11 +28,13 @@ function measure(page: Page): Promise<Measure> {
     const nav = bar('nav-bar');
     const width = window.innerWidth;
     const height = window.innerHeight;
+    const navWidth = nav.right - nav.left;
+    const atBottom = navWidth >= width - 0.5;
     const bars = {
       top: status.bottom - status.top,
-      bottom: nav.left <= 0 ? nav.bottom - nav.top : 0,
-      left: 0,
-      right: nav.left > 0 ? nav.right - nav.left : 0,
+      bottom: atBottom ? nav.bottom - nav.top : 0,
+      left: !atBottom && nav.left <= 0 ? navWidth : 0,
+      right: !atBottom && nav.left > 0 ? navWidth : 0,
     };
     const pages = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')];
     const top = pages[pages.length - 1];
@@ -74,7 +76,7 @@ function measure(page: Page): Promise<Measure> {
 }
 
 /** Waits until the top page's banner stands over its box (or nothing is drawn where there is no box), then checks the bars. */
-async function checkScreen(page: Page, what: string, expectBox: boolean): Promise<Measure> {
+async function checkScreen(page: Page, what: string, expectBox: boolean, { scrolled = false } = {}): Promise<Measure> {
   await settled(page);
   await expect
     .poll(async () => {
@@ -87,12 +89,15 @@ async function checkScreen(page: Page, what: string, expectBox: boolean): Promis
         ad: true,
         // Centred in the box from top to bottom, inside it across.
         offCentre: Math.round(Math.abs(m.ad.top - (m.box.top + (boxHeight - adHeight) / 2))),
+        // Across too: the box's middle under the ad's (the plugin's int arithmetic may leave a pixel).
+        centredAcross: Math.abs((m.ad.left + m.ad.right) / 2 - (m.box.left + m.box.right) / 2) <= 1,
         inside: m.ad.left >= m.box.left - 0.5 && m.ad.right <= m.box.right + 0.5 && m.ad.bottom <= m.box.bottom + 0.5,
       };
     }, { message: `${what}: the banner over its box`, timeout: 30_000 })
-    .toEqual(expectBox ? { box: true, ad: true, offCentre: 0, inside: true } : { box: false, ad: false });
+    .toEqual(expectBox ? { box: true, ad: true, offCentre: 0, centredAcross: true, inside: true } : { box: false, ad: false });
   const m = await measure(page);
-  expect(m.underBars, `${what}: controls under the bars`).toEqual([]);
+  // A scrolled column passes under the status bar as it should.
+  if (!scrolled) expect(m.underBars, `${what}: controls under the bars`).toEqual([]);
   return m;
 }
 
@@ -113,7 +118,10 @@ for (const [orientation, size] of [['portrait', PORTRAIT], ['landscape', LANDSCA
     ['no bars', 'bars=0&sdk=35'],
     ['24 + 48 dp bars, Android 15+ (the plugin adds the inset)', 'bars=1&sdk=35'],
     ['24 + 48 dp bars, Android 14 (it does not)', 'bars=1&sdk=34'],
+    ['24 + 48 dp bars, the navigation bar on the left on its side, Android 14', 'bars=1&sdk=34&nav=left'],
+    ['24 + 48 dp bars, the navigation bar on the left on its side, Android 15+', 'bars=1&sdk=35&nav=left'],
   ] as const) {
+    if (orientation === 'portrait' && query.includes('nav=left')) continue;
     test(`${orientation}, ${label}: every screen inside the bars, every banner over its box`, async ({ page, app }) => {
       void app;
       await page.setViewportSize(size);
@@ -241,7 +249,6 @@ async function holdUpdate(page: Page): Promise<() => void> {
 
 for (const [orientation, size] of [['portrait', PORTRAIT], ['landscape', LANDSCAPE]] as const) {
   for (const screen of ['home', 'chapter list', 'chapter content', 'PDF reader'] as const) {
-    if (orientation === 'landscape' && screen === 'home') continue;
     test(`${orientation}, ${screen}: the update prompt opens with no native view over it; closed, the banner is back`, async ({ page, app }) => {
       void app;
       await page.setViewportSize(size);
@@ -262,13 +269,13 @@ for (const [orientation, size] of [['portrait', PORTRAIT], ['landscape', LANDSCA
         await openPdf(page, 1);
         await expect(page.getByTestId('pdf-area')).toBeVisible();
       }
-      await checkScreen(page, screen, true);
+      await checkScreen(page, screen, true, { scrolled: screen === 'home' });
       release();
       await expect(page.getByRole('button', { name: 'UPDATE LATER' })).toBeVisible();
       await clearOfAd(page, screen);
       await page.getByRole('button', { name: 'UPDATE LATER' }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
-      await checkScreen(page, `${screen} after the prompt`, true);
+      await checkScreen(page, `${screen} after the prompt`, true, { scrolled: screen === 'home' });
       if (screen !== 'PDF reader') return;
       // The reader's page picker, the same.
       await rendered(page, 1);
@@ -306,3 +313,18 @@ test('in the background no banner shows; back in front the same ad shows again, 
   await checkScreen(page, 'chapter list in front again', true);
   expect(await page.evaluate(() => (window as unknown as { testAds: { created(): number } }).testAds.created())).toBe(made);
 });
+
+for (const size of [{ width: 360, height: 640 }, { width: 360, height: 700 }, LANDSCAPE]) {
+  test(`home at ${size.width} × ${size.height} with 24 + 48 dp bars: the box past the foot keeps its room, and scrolled to, its banner shows`, async ({ page, app }) => {
+    void app;
+    await page.setViewportSize(size);
+    await page.goto('./test-pages/edge.html?bars=1&sdk=34');
+    await expect(page.getByTestId('home')).toBeVisible();
+    await settled(page);
+    // No view while the box would end under the navigation bar: it would cover the bar's buttons.
+    await expect.poll(async () => (await measure(page)).ad).toBeNull();
+    expect(await page.evaluate(() => (window as unknown as { testAds: { created(): number } }).testAds.created())).toBe(0);
+    await scrollHomeToBox(page);
+    await checkScreen(page, 'home scrolled to its box', true, { scrolled: true });
+  });
+}

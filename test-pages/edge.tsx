@@ -1,7 +1,7 @@
 // The app on an Android phone drawn edge to edge, as far as a browser can stand in for one: the
 // home screen in the real navigation stack with the real layout, the system bars' insets as the
 // native side reports them (?bars=1: a 24 dp status bar, a 48 dp navigation bar at the bottom
-// upright and at the right on its side; ?sdk=N the Android version's API level), and the ads
+// upright and at the right on its side, or the left with ?nav=left; ?sdk=N the Android version's API level), and the ads
 // plugin's banner (its 8.1 fake, threads and margin rule) drawn where the plugin would put its
 // view, as a box with data-testid "native-ad", over the real screens. The network answers every
 // new banner view with a fill unless ?fill=0; tests answer with window.testAds.answer(). The
@@ -17,6 +17,8 @@ const params = new URLSearchParams(location.search);
 const bars = params.get('bars') === '1';
 const sdk = Number(params.get('sdk') ?? 35);
 const autoFill = params.get('fill') !== '0';
+// ?nav=left: the navigation bar on the left on its side (a phone turned the other way).
+const navLeft = params.get('nav') === 'left';
 
 function screenNow(): FakeScreen {
   const width = window.innerWidth;
@@ -24,7 +26,7 @@ function screenNow(): FakeScreen {
   if (!bars) return { width, height, sdk, top: 0, bottom: 0, left: 0, right: 0 };
   return width < height
     ? { width, height, sdk, top: 24, bottom: 48, left: 0, right: 0 }
-    : { width, height, sdk, top: 24, bottom: 0, left: 0, right: 48 };
+    : { width, height, sdk, top: 24, bottom: 0, left: navLeft ? 48 : 0, right: navLeft ? 0 : 48 };
 }
 
 const drawn = document.createElement('div');
@@ -64,6 +66,7 @@ for (const bar of [statusBar, navBar]) {
 function drawBars(s: FakeScreen): void {
   Object.assign(statusBar.style, { top: '0', left: '0', right: '0', height: `${s.top}px` });
   if (s.bottom) Object.assign(navBar.style, { top: '', left: '0', right: '0', bottom: '0', width: '', height: `${s.bottom}px` });
+  else if (s.left) Object.assign(navBar.style, { top: '0', left: '0', right: '', bottom: '0', height: '', width: `${s.left}px` });
   else Object.assign(navBar.style, { top: '0', left: '', right: '0', bottom: '0', height: '', width: `${s.right}px` });
 }
 

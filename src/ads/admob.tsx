@@ -6,7 +6,7 @@ import { reportUncaught } from '../platform/log';
 import { backOverlays } from '../platform/navigation';
 import { onSystemInsets, requestInsetPass, systemInsets, uiBarrier } from '../platform/systemBars';
 import { watchBackground, watchDialogs } from './covers';
-import { BannerOwner, type BannerPlugin, type BoxGeometry, type OwnedSlot, type SlotListener } from './bannerOwner';
+import { BannerOwner, boxSideMargins, nativeCentreX, type BannerPlugin, type BoxGeometry, type OwnedSlot, type SlotListener } from './bannerOwner';
 import {
   LoadAdError, type AdRequestConfiguration, type AdsService, type BannerAd, type BannerListener, type BannerSize,
   type InterstitialLoadCallbacks,
@@ -93,6 +93,9 @@ export function nativeBanners(owner: BannerOwner) {
           if (failed) listener.onFailed(this, toError(error));
           else listener.onHidden?.(this);
         },
+        room: (keep) => {
+          if (!this.released) listener.onRoom?.(this, keep);
+        },
       };
     }
 
@@ -137,9 +140,26 @@ export function nativeBanners(owner: BannerOwner) {
       relayout();
     }
 
+    /**
+     * The view cannot be moved across, so the box stands where it will be: its middle under the
+     * view's (a navigation bar on the left before Android 15, or any side bar from 15 on, puts the
+     * view off the middle of what lies between the bars).
+     */
+    private align(el: HTMLElement): void {
+      // The room the box has: where it stands now with the margins this gave it taken back.
+      const r = el.getBoundingClientRect();
+      const left = r.left - (parseFloat(el.style.marginLeft) || 0);
+      const right = r.right + (parseFloat(el.style.marginRight) || 0);
+      const m = boxSideMargins(left, right, nativeCentreX(window.innerWidth, systemInsets()));
+      const width = m.left || m.right ? `calc(100% - ${m.left + m.right}px)` : '';
+      if (el.style.marginLeft === `${m.left}px` && el.style.marginRight === `${m.right}px` && el.style.width === width) return;
+      Object.assign(el.style, { marginLeft: `${m.left}px`, marginRight: `${m.right}px`, width });
+    }
+
     geometry(): BoxGeometry | null {
       if (!this.anchor) return null;
       const { el, height } = this.anchor;
+      this.align(el);
       // Measured within the page, which stands still once its entering transition is over; the page
       // fills the WebView, which fills the screen (edge to edge).
       const page = el.closest('.ion-page') ?? document.documentElement;

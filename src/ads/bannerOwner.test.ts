@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  BannerOwner, CALL_LIMIT_MS, type Cover, NATIVE_HEIGHT, RETRY_MS, boxSpan, nativeSizeFor, placementFor, type BarInsets, type BoxGeometry,
+  BannerOwner, CALL_LIMIT_MS, boxSideMargins, nativeCentreX, type Cover, NATIVE_HEIGHT, RETRY_MS, boxSpan, nativeSizeFor, placementFor, type BarInsets, type BoxGeometry,
   type OwnedSlot,
 } from './bannerOwner';
 import { FakeAdMob, type FakeScreen } from '../../test-pages/fakeAdMob';
@@ -288,6 +288,51 @@ describe('every banner over its own box', () => {
     expect(top(h).slot?.shows).toBe(true);
   });
 
+  it('a box that would end past the foot of its column takes its room, makes no view until scrolled to, and gives the room up when it fails', async () => {
+    // 360 × 640 with 24 + 48 dp bars: the home box's anchor 500 down, its 100 would end at 600 > 592.
+    const fake = new FakeAdMob(screenOf('portrait', true));
+    const owner = new BannerOwner(async () => fake, async () => undefined, { uiBarrier: fake.uiBarrier, bars: () => barsOf(fake.screen) });
+    let scrolled = 0;
+    let room = false;
+    const rooms: boolean[] = [];
+    const slot: OwnedSlot = {
+      unitId: 'unit-home',
+      geometry: () => ({ top: 500 - scrolled, height: 100, growsDown: true, drawn: room, viewportHeight: 640, viewportWidth: 360 }),
+      listener: { shown: () => undefined, hidden: () => undefined, room: (keep) => rooms.push((room = keep)) },
+    };
+    const settle = async () => {
+      for (let i = 0; i < 20; i++) {
+        await vi.advanceTimersByTimeAsync(0);
+        fake.runUi();
+      }
+    };
+    owner.load(slot);
+    await settle();
+    expect(rooms).toEqual([true]);
+    expect(fake.created).toEqual([]);
+    scrolled = 60;
+    owner.relayout();
+    await settle();
+    expect(fake.created).toHaveLength(1);
+    fake.answer('fail');
+    await settle();
+    expect(rooms).toEqual([true, false]);
+  });
+
+  it('a box that fits takes no room before its banner shows', async () => {
+    const fake = new FakeAdMob(screenOf('portrait', true));
+    const owner = new BannerOwner(async () => fake, async () => undefined, { uiBarrier: fake.uiBarrier, bars: () => barsOf(fake.screen) });
+    const rooms: boolean[] = [];
+    owner.load({
+      unitId: 'unit-home',
+      geometry: () => ({ top: 584, height: 100, growsDown: true, viewportHeight: 800, viewportWidth: 360 }),
+      listener: { shown: () => undefined, hidden: () => undefined, room: (keep) => rooms.push(keep) },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rooms).toEqual([]);
+    expect(fake.created).toHaveLength(1);
+  });
+
   it('an empty unit fails without reaching the plugin', async () => {
     const fake = new FakeAdMob(screenOf('portrait', false));
     const owner = new BannerOwner(async () => fake);
@@ -329,6 +374,26 @@ describe('placement over the box', () => {
     ['scrolled under the status bar', { top: 10, height: 80, growsDown: true, viewportHeight: 800 }, bars15],
   ] as const)('no place while the box is %s', (_name, g, bars) => {
     expect(placementFor(g, bars)).toBeNull();
+  });
+
+  it.each([
+    // before Android 15 the width leaves out a side bar, measured from the screen's left edge
+    ['Android 14, bar on the right', { ...bars14, right: 48 }, 376],
+    ['Android 14, bar on the left', { ...bars14, left: 48 }, 376],
+    ['Android 15+, bar on the left', { ...bars15, left: 48 }, 400],
+    ['Android 15+, bar on the right', { ...bars15, right: 48 }, 400],
+    ['no bars', none, 400],
+  ] as const)('an 800 wide screen, %s: the view is centred at %i', (_name, bars, x) => {
+    expect(nativeCentreX(800, bars)).toBe(x);
+  });
+
+  it.each([
+    ['left bar: the box gives up width on the right', [48, 800, 376], { left: 0, right: 96 }],
+    ['right bar on 15+: on the left', [0, 752, 400], { left: 48, right: 0 }],
+    ['already under the view', [0, 360, 180], { left: 0, right: 0 }],
+    ['a centre outside the room: the box shrinks to its edge', [100, 300, 50], { left: 0, right: 200 }],
+  ] as const)('%s', (_name, [left, right, centre], margins) => {
+    expect(boxSideMargins(left, right, centre)).toEqual(margins);
   });
 
   it.each([[320, 'MEDIUM_RECTANGLE'], [250, 'MEDIUM_RECTANGLE'], [100, 'LARGE_BANNER'], [80, 'BANNER'], [50, 'BANNER']] as const)(

@@ -75,6 +75,9 @@ export interface BoxGeometry {
 export interface BarInsets {
   top: number;
   bottom: number;
+  /** A navigation bar at a side (a phone on its side). */
+  left?: number;
+  right?: number;
   /** What the plugin adds to a top or bottom margin on Android 15+ (API 35). */
   adTop: number;
   adBottom: number;
@@ -120,6 +123,27 @@ export function placementFor(g: BoxGeometry, bars: BarInsets = NO_BARS): Placeme
   return { position: 'BOTTOM_CENTER', margin: Math.max(0, Math.round(margin)), adSize, width: g.viewportWidth };
 }
 
+/**
+ * Where across the screen the plugin centres a fixed-size view: in the display width it reads when
+ * it makes the view, measured from the screen's left edge. Before Android 15 that width leaves out a
+ * navigation bar at the side, so with the bar on the left the view stands a bar's width left of the
+ * middle of what lies between the bars.
+ */
+export function nativeCentreX(viewportWidth: number, bars: BarInsets = NO_BARS): number {
+  if (bars.sdk >= 35) return viewportWidth / 2;
+  return (viewportWidth - (bars.left ?? 0) - (bars.right ?? 0)) / 2;
+}
+
+/**
+ * The side margins that put a box's middle under the view's, within the room its parent gives it
+ * (from `left` to `right`): the box gives up width on one side rather than stand under a bar.
+ */
+export function boxSideMargins(left: number, right: number, centre: number): { left: number; right: number } {
+  const middle = (left + right) / 2;
+  const shift = Math.max(-(right - left) / 2, Math.min((right - left) / 2, centre - middle));
+  return shift >= 0 ? { left: Math.round(2 * shift), right: 0 } : { left: 0, right: Math.round(-2 * shift) };
+}
+
 function samePlacement(a: Placement | null, b: Placement | null): boolean {
   if (!a || !b) return a === b;
   return a.position === b.position && a.adSize === b.adSize && Math.abs(a.margin - b.margin) <= 1 && a.width === b.width;
@@ -130,6 +154,11 @@ export interface SlotListener {
   shown(): void;
   /** The slot's banner does not show: it failed, or the view went to another slot. */
   hidden(failed: boolean, error?: unknown): void;
+  /**
+   * The box should keep its room before its banner shows: it would end past the foot of the screen
+   * in a scrolling column, which can only be scrolled to it once it takes room.
+   */
+  room?(keep: boolean): void;
 }
 
 export interface OwnedSlot {
@@ -144,6 +173,7 @@ interface SlotState {
   onTop: boolean;
   order: number;
   retry: ReturnType<typeof setTimeout> | null;
+  room: boolean;
 }
 
 interface View {
@@ -254,7 +284,7 @@ export class BannerOwner {
   private state(slot: OwnedSlot): SlotState {
     let s = this.slots.get(slot);
     if (!s) {
-      s = { phase: 'idle', onTop: true, order: ++this.seq, retry: null };
+      s = { phase: 'idle', onTop: true, order: ++this.seq, retry: null, room: false };
       this.slots.set(slot, s);
     }
     return s;
@@ -355,8 +385,16 @@ export class BannerOwner {
       }
       return;
     }
-    // No place for it now (the box is off screen): nothing is asked for until it comes back.
-    if (!desired) return;
+    // No place for it now (the box is off screen): nothing is asked for until it comes back. A box
+    // that would end below the foot of its column takes its room, so the column scrolls to it.
+    if (!desired) {
+      const s = this.slots.get(want);
+      if (s && !s.room && g.growsDown && boxSpan(g).bottom > g.viewportHeight - (this.bars().bottom ?? 0) + 0.5) {
+        s.room = true;
+        want.listener.room?.(true);
+      }
+      return;
+    }
     await this.createView(plugin, want, desired);
     this.again = true;
   }
@@ -394,6 +432,10 @@ export class BannerOwner {
     const s = this.slots.get(slot);
     if (!s || s.phase !== 'wanted') return;
     s.phase = 'failed';
+    if (s.room) {
+      s.room = false;
+      slot.listener.room?.(false);
+    }
     slot.listener.hidden(true, error);
     // Asked for again after a while if its page stays on top (and at once when it is uncovered).
     if (s.retry) clearTimeout(s.retry);

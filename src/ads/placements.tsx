@@ -9,6 +9,8 @@ import './ads.css';
 export interface BannerSlot {
   _bannerAd: BannerAd;
   bannerLoaded: boolean;
+  /** A native banner's box takes its height before the banner shows (a box past the foot of a scrolling column). */
+  bannerRoom?: boolean;
 }
 
 /**
@@ -17,6 +19,7 @@ export interface BannerSlot {
  */
 export function useBannerSlot(unitId: string, maxHeight: number, options: { release?: boolean } = {}): BannerSlot {
   const [bannerLoaded, setBannerLoaded] = useState(false);
+  const [bannerRoom, setBannerRoom] = useState(false);
   const [_bannerAd] = useState<BannerAd>(() =>
     ads.createBanner(unitId, ads.inlineAdaptiveBannerSize(320, maxHeight), {
       onLoaded: (ad) => {
@@ -28,6 +31,9 @@ export function useBannerSlot(unitId: string, maxHeight: number, options: { rele
       onHidden: (ad) => {
         if (!ad.released) setBannerLoaded(false);
       },
+      onRoom: (ad, keep) => {
+        if (!ad.released) setBannerRoom(keep);
+      },
     }),
   );
   const release = options.release ?? true;
@@ -38,18 +44,21 @@ export function useBannerSlot(unitId: string, maxHeight: number, options: { rele
   // A native banner is one view for the whole app: it follows the top page (a page covered by a
   // push is not redrawn for it).
   useTopPageListener((onTop) => _bannerAd.setPageOnTop?.(onTop));
-  return { _bannerAd, bannerLoaded };
+  return { _bannerAd, bannerLoaded, bannerRoom };
 }
 
 /**
  * The box that holds a loaded banner; nothing at all while it is not loaded (a native banner
- * keeps an empty, zero-high anchor there, so its view can be placed over the box to come).
+ * keeps an empty anchor there, so its view can be placed over the box to come: zero-high, or the
+ * box's height where the box would end past the foot of a scrolling column, which could otherwise
+ * never be scrolled to it).
  */
 export function BannerBox({ slot, height }: { slot: BannerSlot; height: number }): ReactElement | null {
   const ad = slot._bannerAd;
   const anchor = useCallback((el: HTMLElement | null) => ad.setAnchor?.(el, height), [ad, height]);
   if (!slot.bannerLoaded) {
-    return ads.placesBannersNatively ? <div ref={anchor} className="banner-anchor" aria-hidden="true" style={{ height: 0 }} /> : null;
+    if (!ads.placesBannersNatively) return null;
+    return <div ref={anchor} className="banner-anchor" aria-hidden="true" style={{ height: slot.bannerRoom ? height : 0 }} />;
   }
   const View = ads.BannerView;
   return (

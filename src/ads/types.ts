@@ -21,6 +21,8 @@ export interface BannerListener {
   onFailed(ad: BannerAd, error: LoadAdError): void;
   /** A native banner whose one view went to another page's slot (not a failure). */
   onHidden?(ad: BannerAd): void;
+  /** A native banner's box keeps its room before the banner shows (see BannerBox). */
+  onRoom?(ad: BannerAd, keep: boolean): void;
 }
 
 export interface BannerAd {
