@@ -140,6 +140,29 @@ describe('banner slot of a native banner', () => {
   });
 });
 
+describe('the room of a native banner\'s box', () => {
+  it('the anchor takes the box\'s height while asked to, then the box replaces it; a failure gives the room up', () => {
+    (ads as { placesBannersNatively?: boolean }).placesBannersNatively = true;
+    try {
+      render(<BannerScreen height={100} />);
+      const { ad, listener } = banners[0];
+      const anchor = () => ad.anchors.at(-1)!;
+      expect(anchor()).toHaveStyle({ height: '0px' });
+      act(() => listener.onRoom?.(ad, true));
+      expect(anchor()).toHaveStyle({ height: '100px' });
+      expect(screen.queryByTestId('banner-box')).toBeNull();
+      answer(0, 'loaded');
+      expect(screen.getByTestId('banner-box')).toHaveStyle({ height: '100px' });
+      act(() => listener.onRoom?.(ad, false));
+      answer(0, 'failed');
+      expect(screen.queryByTestId('banner-box')).toBeNull();
+      expect(anchor()).toHaveStyle({ height: '0px' });
+    } finally {
+      (ads as { placesBannersNatively?: boolean }).placesBannersNatively = undefined;
+    }
+  });
+});
+
 function AdScreen({ onSlot }: { onSlot: (s: ReturnType<typeof useInterstitialAd>) => void }) {
   const slot = useInterstitialAd('unit-i');
   onSlot(slot);
