@@ -117,7 +117,7 @@ class WebInterstitial implements InterstitialAd {
     close.textContent = '✕';
     close.setAttribute('aria-label', 'Close ad');
     close.style.cssText =
-      'position:absolute;top:12px;right:12px;width:40px;height:40px;border-radius:20px;border:0;background:#fff;color:#000;font-size:20px';
+      'position:absolute;top:8px;right:8px;width:48px;height:48px;border:0;padding:0;background:radial-gradient(circle,#fff 19.5px,transparent 20px);color:#000;font-size:20px';
     overlay.append(img, close);
     const removeBack = backOverlays.push(() => dismiss());
     const dismiss = () => {
