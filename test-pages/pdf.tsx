@@ -54,46 +54,75 @@ function when(test: () => boolean): Promise<number> {
 
 const slotRendered = (n: number) => () => document.querySelector(`.pdf-slot[data-page="${n}"][data-state="rendered"]`) !== null;
 
-const bench = {
-  path: () => getPDFAssetPath(title, index),
+/**
+ * Whether a canvas on screen shows anything of the page yet: a pixel other than the page's white,
+ * in a read of it shrunk to 64 × 64 with smoothing, cheap enough to take once a frame.
+ */
+function hasPixels(canvas: HTMLCanvasElement): boolean {
+  if (!canvas.isConnected || !canvas.width || !canvas.height) return false;
+  if (canvas.checkVisibility && !canvas.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+  const probe = document.createElement('canvas');
+  probe.width = probe.height = 64;
+  const ctx = probe.getContext('2d', { willReadFrequently: true })!;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(canvas, 0, 0, 64, 64);
+  const data = ctx.getImageData(0, 0, 64, 64).data;
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] !== 0 && (data[i] < 250 || data[i + 1] < 250 || data[i + 2] < 250)) return true;
+  }
+  return false;
+}
 
-  /** Opening the screen to the first page's pixels on screen, in ms. */
-  async openToFirstPage(): Promise<number> {
+/**
+ * Watches, once a frame, for the first frame at which a canvas matching `selector` shows pixels of
+ * the page; `at` is its time, if any, until `stop`.
+ */
+function watchPixels(selector: string): { at: number | undefined; stop(): void } {
+  const watch = { at: undefined as number | undefined, stopped: false, stop: () => void (watch.stopped = true) };
+  const look = (at: number) => {
+    if (watch.stopped) return;
+    if ([...document.querySelectorAll<HTMLCanvasElement>(selector)].some(hasPixels)) watch.at = at;
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+  return watch;
+}
+
+/** The first pixels' time from `start`; the complete page's (`end`) when none showed before it. */
+function pixelsAt(watch: ReturnType<typeof watchPixels>, start: number, end: number): number {
+  watch.stop();
+  return Math.min(watch.at ?? end, end) - start;
+}
+
+/** The reader's slide of Next (PdfPager's SLIDE), run on a stand-in track. */
+const SLIDE_MS = 200;
+const SLIDE_EASING = 'ease-in';
+
+const bench = {
+  path: (chapter?: number, item = index) => getPDFAssetPath(chapter ? chapterTitles()[chapter - 1] : title, item),
+
+  /** Opening the screen to the first page on screen, in ms: its first pixels, and the page complete. */
+  async openToFirstPage(): Promise<{ ms: number; firstPixels: number }> {
     const start = performance.now();
+    const pixels = watchPixels('.pdf-slot[data-page="1"] canvas');
     openReader?.();
     await when(slotRendered(1));
-    return (await nextFrame()) - start;
+    const end = await nextFrame();
+    return { ms: end - start, firstPixels: pixelsAt(pixels, start, end) };
   },
 
-  /** Next on page 1 to page 2 rendered and in place, in ms. */
-  async nextToSecondPage(): Promise<number> {
-    const next = document.querySelector<HTMLButtonElement>('button[aria-label="Next"]');
-    if (!next) throw new Error('no Next button');
-    const start = performance.now();
-    next.click();
-    const track = document.querySelector<HTMLElement>('.pdf-track');
-    const slid = new Promise<number>((resolve) => {
-      const done = () => resolve(performance.now());
-      track?.addEventListener('transitionend', done, { once: true });
-      setTimeout(done, 400);
-    });
-    const [rendered, inPlace] = await Promise.all([when(slotRendered(2)), slid]);
-    void rendered;
-    void inPlace;
-    return (await nextFrame()) - start;
-  },
-
-  /** pdf.js from cold: its module imported and its worker started, then as `pdfjsReady`. */
-  async pdfjsAlone(cssWidth: number): Promise<number> {
+  /** pdf.js from cold: its module imported and its worker started, then page 1 drawn; as `openToFirstPage`. */
+  async pdfjsAlone(cssWidth: number): Promise<{ ms: number; firstPixels: number }> {
     const start = performance.now();
     const lib = await loadPdfjs();
     const task = lib.getDocument({ url: new URL(bench.path(), document.baseURI).href, enableXfa: false });
     const doc = await task.promise;
     const page = await doc.getPage(1);
+    const pixels = watchPixels('canvas[data-bench]');
     await drawPage(page, cssWidth * devicePixelRatio);
     const end = await nextFrame();
     await task.destroy();
-    return end - start;
+    return { ms: end - start, firstPixels: pixelsAt(pixels, start, end) };
   },
 
   /** Loads pdf.js and starts one worker, as the app has them once the chapter list is open. */
@@ -105,25 +134,71 @@ const bench = {
   },
 
   /**
-   * pdf.js ready (after `prepare`): getDocument → getPage → render page 1 on a canvas `pixelWidth`
-   * wide, to the frame that shows it; then page 2 of the open document the same way. In ms.
+   * pdf.js ready (after `prepare`), drawing page 1 on a canvas `pixelWidth` wide to the frame that
+   * shows it: from getDocument, or, where the app's read-ahead had the document open before the
+   * tap (`openAhead`), from the open document's first page. Its first pixels apart. Then Next:
+   * the reader's 200 ms slide to page 2 on a stand-in track while pdf.js draws page 2, to the
+   * frame after both. In ms.
    */
-  async pdfjsReady(pixelWidth: number): Promise<{ first: number; second: number; canvas: [number, number] }> {
+  async pdfjsReady(pixelWidth: number, openAhead = false): Promise<{ first: number; firstPixels: number; second: number; canvas: [number, number] }> {
     if (!ready) throw new Error('call prepare() first');
     const { lib, worker } = ready;
+    const open = async () => {
+      const task = lib.getDocument({ url: new URL(bench.path(), document.baseURI).href, worker, enableXfa: false });
+      return { task, doc: await task.promise };
+    };
+    const ahead = openAhead ? await open() : null;
     const start = performance.now();
-    const task = lib.getDocument({ url: new URL(bench.path(), document.baseURI).href, worker, enableXfa: false });
-    const doc = await task.promise;
+    const { task, doc } = ahead ?? (await open());
+    const pixels = watchPixels('canvas[data-bench]');
     const canvas = await drawPage(await doc.getPage(1), pixelWidth);
-    const first = (await nextFrame()) - start;
-    const start2 = performance.now();
+    const firstAt = await nextFrame();
+    const first = firstAt - start;
+    const firstPixelsMs = pixelsAt(pixels, start, firstAt);
     let second = NaN;
     if (doc.numPages >= 2) {
-      await drawPage(await doc.getPage(2), pixelWidth);
+      const track = document.createElement('div');
+      track.style.cssText = `position:fixed;left:0;top:0;width:200vw;height:100vh;z-index:99998;will-change:transform;transform:translate3d(0,0,0)`;
+      document.body.appendChild(track);
+      canvas.style.position = 'absolute';
+      track.appendChild(canvas);
+      await nextFrame();
+      const start2 = performance.now();
+      const slid = new Promise<void>((resolve) => {
+        track.addEventListener('transitionend', () => resolve(), { once: true });
+        setTimeout(resolve, SLIDE_MS + 1000);
+      });
+      track.style.transition = `transform ${SLIDE_MS}ms ${SLIDE_EASING}`;
+      track.style.transform = 'translate3d(-100vw,0,0)';
+      const drawn = drawPage(await doc.getPage(2), pixelWidth, track, '100vw');
+      await Promise.all([slid, drawn]);
       second = (await nextFrame()) - start2;
+      track.remove();
     }
     await task.destroy();
-    return { first, second, canvas: [canvas.width, canvas.height] };
+    return { first, firstPixels: firstPixelsMs, second, canvas: [canvas.width, canvas.height] };
+  },
+
+  /**
+   * pdf.js ready (after `prepare`) doing what the reader does with the first `chapters` chapters'
+   * documents: each opened, its page 1 drawn `pixelWidth` wide, then closed and its canvas let go.
+   */
+  async pdfjsChapters(chapters: number, pixelWidth: number): Promise<number> {
+    if (!ready) throw new Error('call prepare() first');
+    const { lib, worker } = ready;
+    let documents = 0;
+    for (let chapter = 1; chapter <= chapters; chapter++) {
+      for (const item of [0, 1]) {
+        const task = lib.getDocument({ url: new URL(bench.path(chapter, item), document.baseURI).href, worker, enableXfa: false });
+        const doc = await task.promise;
+        await drawPage(await doc.getPage(1), pixelWidth);
+        await nextFrame();
+        await task.destroy();
+        document.querySelector('canvas[data-bench]')?.remove();
+        documents++;
+      }
+    }
+    return documents;
   },
 };
 
@@ -137,17 +212,22 @@ async function loadPdfjs(): Promise<Pdfjs> {
   return lib;
 }
 
-/** Draws the page on a new on-screen canvas `pixelWidth` device pixels wide, shown at the screen's width. */
-async function drawPage(page: import('pdfjs-dist/legacy/build/pdf.mjs').PDFPageProxy, pixelWidth: number): Promise<HTMLCanvasElement> {
+/**
+ * Draws the page on a new on-screen canvas `pixelWidth` device pixels wide, shown at the screen's
+ * width: alone on the page, or (`into`) beside what that element holds, at `left`.
+ */
+async function drawPage(page: import('pdfjs-dist/legacy/build/pdf.mjs').PDFPageProxy, pixelWidth: number, into?: HTMLElement, left = '0'): Promise<HTMLCanvasElement> {
   const base = page.getViewport({ scale: 1 });
   const viewport = page.getViewport({ scale: pixelWidth / base.width });
   const canvas = document.createElement('canvas');
   canvas.width = Math.floor(viewport.width);
   canvas.height = Math.floor(viewport.height);
-  canvas.style.cssText = `position:fixed;left:0;top:0;width:${pixelWidth / devicePixelRatio}px;z-index:99999;background:#fff`;
-  document.querySelector('canvas[data-bench]')?.remove();
-  canvas.dataset.bench = '';
-  document.body.appendChild(canvas);
+  canvas.style.cssText = `position:${into ? 'absolute' : 'fixed'};left:${left};top:0;width:${pixelWidth / devicePixelRatio}px;z-index:99999;background:#fff`;
+  if (!into) {
+    document.querySelector('canvas[data-bench]')?.remove();
+    canvas.dataset.bench = '';
+  }
+  (into ?? document.body).appendChild(canvas);
   await page.render({ canvas, viewport }).promise;
   return canvas;
 }

@@ -19,10 +19,14 @@
 //
 // Every figure of the app is set beside an anchor measured in the same run, alternating with it:
 // the row tap → first page beside pdf.js alone with its module and one worker already loaded (as
-// the app has them once the chapter list is open) drawing the same page on a canvas of the same
-// size; Next → page 2 beside pdf.js drawing page 2 of the open document; the splash picture's
-// paint beside a blank HTML page that shows only that picture; the splash's time on screen (its
-// picture's paint to the home page) beside its two seconds.
+// the app has them once the chapter list is open), and the document already open where the
+// chapter screen's read-ahead had it open before the tap, drawing the same page on a canvas of the
+// same size, its first pixels and the complete page apart; Next → page 2 beside the reader's
+// 200 ms slide run while pdf.js draws page 2 of the open document; the splash picture's paint
+// beside a blank HTML page that shows only that picture; the splash's time on screen (its
+// picture's paint to the home page) beside its two seconds; the renderer process's memory after
+// ten chapters' documents beside pdf.js alone opening, drawing and closing the same ones.
+// It exits 1 when a figure misses its target.
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
@@ -56,10 +60,12 @@ const HEAVY_PAGES = [
   { name: '8000 × 6000 picture, soft mask (large-picture.pdf)', at: [1, 1], fixture: 'large-picture.pdf' },
 ];
 const HEAP_PAGES = 20;
+// The documents the memory figure opens: both of each of the first chapters.
+const MEMORY_CHAPTERS = 10;
 const PHONE = { viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const VERSION = JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8')).version;
 
-// The slide of Next and Previous, which the reader's figure includes.
+// The slide of Next and Previous, which the reader's figure and its anchor include.
 const SLIDE_MS = 200;
 // Bytes (gzip) of the entry's scripts before the splash was carried in the page's HTML: no more.
 const ENTRY_JS_GZIP = 163_755;
@@ -77,15 +83,17 @@ const TARGET = { ratio: 1.2, splashRatio: 1.2, entryJs: ENTRY_JS_GZIP, splashOnS
  *   homeAt: number,
  *   seen: Record<string, number>,
  *   pointerDownAt?: number,
- *   arm?: (selector: string) => void,
+ *   arm?: (selector: string, pixels?: string) => void,
  *   transitionEnd?: Promise<number>,
  *   shown?: Promise<number>,
+ *   pixelsAt?: number,
  * }} Probe
  * @typedef {{
  *   prepare(): Promise<void>,
- *   pdfjsReady(pixelWidth: number): Promise<{ first: number, second: number, canvas: number[] }>,
- *   pdfjsAlone(pixelWidth: number): Promise<number>,
- *   openToFirstPage(): Promise<number>,
+ *   pdfjsReady(pixelWidth: number, openAhead: boolean): Promise<{ first: number, firstPixels: number, second: number, canvas: number[] }>,
+ *   pdfjsAlone(pixelWidth: number): Promise<{ ms: number, firstPixels: number }>,
+ *   openToFirstPage(): Promise<{ ms: number, firstPixels: number }>,
+ *   pdfjsChapters(chapters: number, pixelWidth: number): Promise<number>,
  * }} PdfBench the test page's own measures (test-pages/pdf.tsx)
  * @typedef {Window & { __bench: Probe, __pdfBench: PdfBench, __workerMessages: number[] }} BenchWindow
  * @typedef {{ name: string, kind: string, bytes: number, gzip: number }} AssetFile
@@ -118,8 +126,33 @@ function pageProbe() {
   }).observe(document, { subtree: true, childList: true });
   // Where the last touch began: a tap's start, in the events' time base.
   addEventListener('pointerdown', (e) => (probe.pointerDownAt = e.timeStamp), { capture: true });
-  probe.arm = (selector) => {
-    // The first frame with one page left showing: the screen transition is over.
+  // Whether a canvas on screen shows anything of the page yet, as the test page's own measure
+  // judges it (test-pages/pdf.tsx): a pixel other than the page's white.
+  const hasPixels = (/** @type {HTMLCanvasElement} */ canvas) => {
+    if (!canvas.isConnected || !canvas.width || !canvas.height) return false;
+    if (canvas.checkVisibility && !canvas.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const small = document.createElement('canvas');
+    small.width = small.height = 64;
+    const ctx = /** @type {CanvasRenderingContext2D} */ (small.getContext('2d', { willReadFrequently: true }));
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(canvas, 0, 0, 64, 64);
+    const data = ctx.getImageData(0, 0, 64, 64).data;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] !== 0 && (data[i] < 250 || data[i + 1] < 250 || data[i + 2] < 250)) return true;
+    }
+    return false;
+  };
+  probe.arm = (selector, pixels) => {
+    // The first frame at which a canvas of `pixels` shows the page: its first pixels.
+    probe.pixelsAt = undefined;
+    if (pixels !== undefined) {
+      const look = (/** @type {number} */ at) => {
+        if (probe.pixelsAt !== undefined) return;
+        if ([...document.querySelectorAll(pixels)].some((c) => c instanceof HTMLCanvasElement && hasPixels(c))) probe.pixelsAt = at;
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }
     probe.transitionEnd = new Promise((/** @type {(at: number) => void} */ done) => {
       let covered = false;
       const look = () => {
@@ -199,17 +232,24 @@ const rendered = (/** @type {number} */ n) => `.pdf-slot[data-page="${n}"][data-
  * @param {number} index
  */
 async function tapRowToFirstPage(page, index) {
-  await page.evaluate((sel) => /** @type {(selector: string) => void} */ (/** @type {BenchWindow} */ (/** @type {unknown} */ (window)).__bench.arm)(sel), rendered(1));
+  await page.evaluate(([sel, pixels]) => /** @type {(selector: string, pixels?: string) => void} */ (/** @type {BenchWindow} */ (/** @type {unknown} */ (window)).__bench.arm)(sel, pixels), [rendered(1), '.pdf-slot[data-page="1"] canvas']);
   await page.getByTestId('pdf-page').getByRole('listitem').nth(index).locator('ion-card').tap();
   return page.evaluate(async () => {
     const b = /** @type {BenchWindow} */ (/** @type {unknown} */ (window)).__bench;
     const shown = Number(await b.shown);
     const down = Number(b.pointerDownAt);
-    const asset = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).find((e) => e.name.endsWith('.pdf') && e.startTime >= down);
+    const resources = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter((e) => e.name.endsWith('.pdf'));
+    const asset = resources.find((e) => e.startTime >= down);
     const canvas = document.querySelector('.pdf-slot[data-page="1"] canvas') ?? undefined;
+    const pixels = b.pixelsAt ?? shown;
+    b.pixelsAt = -1; // stops the watch
     const transition = Number(await b.transitionEnd);
     return {
       ms: shown - down,
+      // Pixels shown only with the complete page count as shown then.
+      firstPixels: Math.min(pixels, shown) - down,
+      // The chapter screen's read-ahead read it before the tap (and so may have opened it).
+      readAhead: asset === undefined && resources.length > 0,
       canvas: canvas instanceof HTMLCanvasElement ? [canvas.width, canvas.height] : [0, 0],
       steps: {
         screen: b.seen['pdf-view'] - down,
@@ -270,7 +310,7 @@ async function appRun(browser, base, [chapter, index]) {
     await openChapter(page, chapter);
     const first = await tapRowToFirstPage(page, index);
     const next = await nextToPage(page, 2);
-    return { splashMs: paint.splash, fcpMs: paint.fcp, homeMs: homeAt, onScreenMs: homeAt - paint.splash, markLagMs: markAt - paint.splash, byHome, firstMs: first.ms, canvas: first.canvas, steps: first.steps, nextMs: next.ms, slideMs: next.slide };
+    return { splashMs: paint.splash, fcpMs: paint.fcp, homeMs: homeAt, onScreenMs: homeAt - paint.splash, markLagMs: markAt - paint.splash, byHome, firstMs: first.ms, firstPixelsMs: first.firstPixels, readAhead: first.readAhead, canvas: first.canvas, steps: first.steps, nextMs: next.ms, slideMs: next.slide };
   } finally {
     await run.close();
   }
@@ -338,17 +378,117 @@ async function pdfTestPage(browser, base, [chapter, index]) {
 }
 
 /**
- * pdf.js ready: module and worker loaded first; page 1 at `pixelWidth` from getDocument, then page 2.
+ * pdf.js ready: module and worker loaded first, and the document open first where the app had it
+ * read ahead (`openAhead`); page 1 at `pixelWidth`, then Next's slide to page 2 while it draws.
  * @param {Browser} browser
  * @param {string} base
  * @param {At} at
  * @param {number} pixelWidth
+ * @param {boolean} openAhead
  */
-async function pdfjsReadyRun(browser, base, at, pixelWidth) {
+async function pdfjsReadyRun(browser, base, at, pixelWidth, openAhead) {
   const run = await pdfTestPage(browser, base, at);
   try {
     await run.page.evaluate(() => /** @type {BenchWindow} */ (/** @type {unknown} */ (window)).__pdfBench.prepare());
-    return await run.page.evaluate((w) => /** @type {BenchWindow} */ (/** @type {unknown} */ (window)).__pdfBench.pdfjsReady(w), pixelWidth);
+    return await run.page.evaluate(([w, ahead]) => /** @type {BenchWindow} */ (/** @type {unknown} */ (window)).__pdfBench.pdfjsReady(Number(w), Boolean(ahead)), [pixelWidth, openAhead]);
+  } finally {
+    await run.close();
+  }
+}
+
+/**
+ * The private memory (resident, not shared) of the busiest renderer process: the page's, as the
+ * bench has one page open at a time. Undefined where Chromium or the system does not tell.
+ * @param {Browser} browser
+ */
+async function rendererPrivateBytes(browser) {
+  try {
+    const cdp = await browser.newBrowserCDPSession();
+    /** @type {{ processInfo: Array<{ type: string, id: number, cpuTime: number }> }} */
+    const { processInfo } = /** @type {any} */ (await cdp.send(/** @type {any} */ ('SystemInfo.getProcessInfo')));
+    await cdp.detach();
+    const renderer = processInfo.filter((p) => p.type === 'renderer').sort((a, b) => b.cpuTime - a.cpuTime)[0];
+    if (!renderer) return undefined;
+    const rollup = await readFile(`/proc/${renderer.id}/smaps_rollup`, 'utf8');
+    const kB = (/** @type {string} */ name) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? NaN);
+    const bytes = (kB('Private_Clean') + kB('Private_Dirty')) * 1024;
+    return Number.isFinite(bytes) ? bytes : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The renderer's memory, after a forced collection and a moment to let go of canvases.
+ * @param {Browser} browser
+ * @param {import('@playwright/test').CDPSession} cdp
+ */
+async function settledMemory(browser, cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await new Promise((r) => setTimeout(r, 1000));
+  await cdp.send('HeapProfiler.collectGarbage');
+  return { renderer: await rendererPrivateBytes(browser), heap: (await cdp.send('Runtime.getHeapUsage')).usedSize };
+}
+
+/**
+ * The app through both documents of each of the first MEMORY_CHAPTERS chapters (each opened from
+ * its row to its first page, then back), then its memory on the chapter list. CPU not slowed.
+ * @param {Browser} browser
+ * @param {string} base
+ */
+async function appChaptersMemoryRun(browser, base) {
+  const run = await freshPage(browser, 1);
+  const { page, cdp } = run;
+  // No ads: leaving a chapter would show the full-screen one, and the figure is the reader's.
+  await page.route('**/ads/**', (route) => route.abort());
+  const back = async (/** @type {string} */ gone) => {
+    await page.evaluate(() => history.back());
+    await page.getByTestId(gone).last().waitFor({ state: 'detached' });
+    await settled(page);
+  };
+  try {
+    await page.goto(base);
+    await page.getByTestId('home').waitFor({ timeout: 15_000 });
+    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
+    let canvas = [0, 0];
+    await page.getByRole('button', { name: 'Study', exact: true }).tap();
+    await page.getByTestId('topic-activity').waitFor();
+    await settled(page);
+    for (let chapter = 1; chapter <= MEMORY_CHAPTERS; chapter++) {
+      const row = page.getByTestId('topic-activity').getByRole('listitem').nth(chapter - 1);
+      await row.scrollIntoViewIfNeeded();
+      await row.locator('ion-card').tap();
+      await page.getByTestId('topic-content').waitFor();
+      await settled(page);
+      for (const index of [0, 1]) {
+        const first = await tapRowToFirstPage(page, index);
+        canvas = first.canvas;
+        await settled(page);
+        await back('pdf-view');
+      }
+      await back('topic-content');
+    }
+    return { ...(await settledMemory(browser, cdp)), canvas };
+  } finally {
+    await run.close();
+  }
+}
+
+/**
+ * pdf.js alone through the same documents, drawn at the reader's canvas width.
+ * @param {Browser} browser
+ * @param {string} base
+ * @param {number} pixelWidth
+ */
+async function pdfjsChaptersMemoryRun(browser, base, pixelWidth) {
+  const run = await freshPage(browser, 1);
+  const { page, cdp } = run;
+  try {
+    await page.goto(`${base}test-pages/pdf.html?chapter=1&index=0&auto=0`);
+    await page.getByRole('button', { name: 'Open document' }).waitFor();
+    await page.evaluate(() => /** @type {BenchWindow} */ (/** @type {unknown} */ (window)).__pdfBench.prepare());
+    await page.evaluate(([n, w]) => /** @type {BenchWindow} */ (/** @type {unknown} */ (window)).__pdfBench.pdfjsChapters(n, w), [MEMORY_CHAPTERS, pixelWidth]);
+    return await settledMemory(browser, cdp);
   } finally {
     await run.close();
   }
@@ -363,7 +503,7 @@ async function pdfjsReadyRun(browser, base, at, pixelWidth) {
 async function pdfjsColdRun(browser, base, at) {
   const run = await pdfTestPage(browser, base, at);
   try {
-    return await run.page.evaluate(() => /** @type {BenchWindow} */ (/** @type {unknown} */ (window)).__pdfBench.pdfjsAlone(360));
+    return (await run.page.evaluate(() => /** @type {BenchWindow} */ (/** @type {unknown} */ (window)).__pdfBench.pdfjsAlone(360))).ms;
   } finally {
     await run.close();
   }
@@ -437,6 +577,8 @@ const ms = (/** @type {number} */ v) => `${v.toFixed(0)} ms`;
 const kb = (/** @type {number} */ v) => `${(v / 1024).toFixed(1)} kB`;
 const mb = (/** @type {number} */ v) => `${(v / 1024 / 1024).toFixed(1)} MB`;
 const ok = (/** @type {boolean} */ good) => (good ? 'met' : 'NOT MET');
+// A figure set beside its anchor without a target of its own.
+const FIGURE_ONLY = '(figure only)';
 
 const pct = (/** @type {number} */ v) => `${(v * 100).toFixed(0)} %`;
 
@@ -468,12 +610,12 @@ function workerMessages() {
 async function withLongestSilence({ measure, width }) {
   const start = performance.now();
   const bench = /** @type {BenchWindow} */ (/** @type {unknown} */ (window)).__pdfBench;
-  const ms = await (measure === 'pdfjsAlone' ? bench.pdfjsAlone(width) : bench.openToFirstPage());
+  const { ms, firstPixels } = await (measure === 'pdfjsAlone' ? bench.pdfjsAlone(width) : bench.openToFirstPage());
   const end = start + ms;
   const times = [start, .../** @type {BenchWindow} */ (/** @type {unknown} */ (window)).__workerMessages.filter((t) => t > start && t < end)];
   let silence = 0;
   for (let i = 1; i < times.length; i++) silence = Math.max(silence, times[i] - times[i - 1]);
-  return { ms, silence, messages: times.length - 1 };
+  return { ms, firstPixels, silence, messages: times.length - 1 };
 }
 
 /**
@@ -529,9 +671,9 @@ async function heavyPagesAtPhoneModel(browser, base) {
   const cap = capPageThreads({ share: PHONE_SHARE });
   try {
     for (const heavy of HEAVY_PAGES) {
-      /** @type {{ ms: number, silence: number }[]} */
+      /** @type {{ ms: number, firstPixels: number, silence: number }[]} */
       const app = [];
-      /** @type {{ ms: number, silence: number }[]} */
+      /** @type {{ ms: number, firstPixels: number, silence: number }[]} */
       const alone = [];
       for (let i = 0; i < PHONE_RUNS; i++) {
         app.push(await phoneRun(browser, base, heavy, 'app'));
@@ -539,8 +681,10 @@ async function heavyPagesAtPhoneModel(browser, base) {
       }
       const runsOf = (/** @type {number[]} */ values) => values.map((v) => v.toFixed(0)).join(', ');
       console.log(`  ${heavy.name}`);
-      line('reader: open → first page', ms(median(app.map((r) => r.ms))), `runs ${runsOf(app.map((r) => r.ms))}`);
-      line('pdf.js alone, cold → first page', ms(median(alone.map((r) => r.ms))), `runs ${runsOf(alone.map((r) => r.ms))}`);
+      line('reader: open → first pixels', ms(median(app.map((r) => r.firstPixels))), `runs ${runsOf(app.map((r) => r.firstPixels))}`);
+      line('reader: open → complete page', ms(median(app.map((r) => r.ms))), `runs ${runsOf(app.map((r) => r.ms))}`);
+      line('pdf.js alone, cold → first pixels', ms(median(alone.map((r) => r.firstPixels))), `runs ${runsOf(alone.map((r) => r.firstPixels))}`);
+      line('pdf.js alone, cold → complete page', ms(median(alone.map((r) => r.ms))), `runs ${runsOf(alone.map((r) => r.ms))}`);
       line('longest silence of the worker', ms(Math.max(...app.map((r) => r.silence))), `reader; pdf.js alone ${ms(Math.max(...alone.map((r) => r.silence)))}; the reader's stall limit is the page's longest time without progress`);
     }
   } finally {
@@ -584,7 +728,7 @@ async function main() {
       for (const d of DOCS) {
         const a = await appRun(browser, server.url, d.at);
         app[d.name].push(a);
-        ready[d.name].push(await pdfjsReadyRun(browser, server.url, d.at, a.canvas[0] || 720));
+        ready[d.name].push(await pdfjsReadyRun(browser, server.url, d.at, a.canvas[0] || 720, a.readAhead));
         const blankPage = `${server.url}${BLANK_SPLASH_PATH}`;
         blank.push(await splashRun(browser, blankPage));
         // The splash once more, beside the blank page again: its figure rests on twice the runs.
@@ -596,6 +740,9 @@ async function main() {
       heaps.push(await heapRun(browser, server.url));
       process.stderr.write(`run ${i + 1}/${RUNS} done\n`);
     }
+    // Memory once, the app and pdf.js alone one after the other: it varies little from run to run.
+    const appMemory = await appChaptersMemoryRun(browser, server.url);
+    const pdfjsMemory = await pdfjsChaptersMemoryRun(browser, server.url, appMemory.canvas[0] || 720);
     const loadAtEnd = (await readFile('/proc/loadavg', 'utf8').catch(() => '')).split(' ').slice(0, 3).join(' ');
     const runsOf = (/** @type {number[]} */ values) => values.map((v) => v.toFixed(0)).join(', ');
     const allApp = DOCS.flatMap((d) => app[d.name]);
@@ -637,40 +784,59 @@ async function main() {
       const [chapter, index] = d.at;
       const first = median(a.map((x) => x.firstMs));
       const base = median(r.map((x) => x.first));
+      const firstPixels = median(a.map((x) => x.firstPixelsMs));
+      const basePixels = median(r.map((x) => x.firstPixels));
+      const readAhead = a.filter((x) => x.readAhead).length;
       const next = median(a.map((x) => x.nextMs));
       const base2 = median(r.map((x) => x.second));
       const slide = median(a.map((x) => x.slideMs));
       const step = (/** @type {'screen' | 'asset' | 'transition' | 'open'} */ name) => median(a.map((x) => x.steps[name]));
       console.log(`PDF reader, ${d.name} document: chapter ${chapter}, item ${index}; canvas ${a[0].canvas.join(' × ')} (pdf.js ${r[0].canvas.join(' × ')})`);
-      line('row tap → first page on screen', ms(first), `runs ${runsOf(a.map((x) => x.firstMs))}`);
+      line('row tap → first pixels on screen', ms(firstPixels), `runs ${runsOf(a.map((x) => x.firstPixelsMs))}`);
+      line('row tap → complete first page', ms(first), `runs ${runsOf(a.map((x) => x.firstMs))}`);
       const read = step('asset');
       console.log(`      on the way: screen mounted ${ms(step('screen'))}, asset read ${Number.isNaN(read) ? 'before the tap' : ms(read)}, transition ended ${ms(step('transition'))}, document view in ${ms(step('open'))}`);
-      line('pdf.js ready → first page', ms(base), `runs ${runsOf(r.map((x) => x.first))}`);
+      console.log(`      read ahead before the tap in ${readAhead} of ${a.length} runs: there pdf.js alone starts from the open document`);
+      line('pdf.js ready → first pixels', ms(basePixels), `runs ${runsOf(r.map((x) => x.firstPixels))}`);
+      line('pdf.js ready → complete first page', ms(base), `runs ${runsOf(r.map((x) => x.first))}`);
       // Each app run beside the anchor run right after it: less swayed by the machine's load.
       console.log(`      run by run: ratios ${a.map((x, i) => (x.firstMs / r[i].first).toFixed(2)).join(', ')}; median ${median(a.map((x, i) => x.firstMs / r[i].first)).toFixed(2)}`);
       line('pdf.js cold → first page', ms(median(cold[d.name])), `runs ${runsOf(cold[d.name])} (import and worker start included)`);
       line('Next → page 2 on screen', ms(next), `runs ${runsOf(a.map((x) => x.nextMs))}`);
       console.log(`      the slide ended at ${ms(slide)}; its ${SLIDE_MS} ms are ${pct(SLIDE_MS / next)} of the figure`);
-      line('pdf.js ready → page 2', ms(base2), `runs ${runsOf(r.map((x) => x.second))}`);
+      line(`pdf.js page 2 during a ${SLIDE_MS} ms slide`, ms(base2), `runs ${runsOf(r.map((x) => x.second))}`);
+      rows.push({ figure: `row tap → page 1 pixels, ${d.name}`, value: ms(firstPixels), anchor: 'pdf.js ready → pixels', anchorValue: ms(basePixels), ratio: firstPixels / basePixels, target: `≤ ${TARGET.ratio} × anchor`, met: firstPixels <= TARGET.ratio * basePixels });
       rows.push({ figure: `row tap → page 1, ${d.name} (${chapter}:${index})`, value: ms(first), anchor: 'pdf.js ready → page 1', anchorValue: ms(base), ratio: first / base, target: `≤ ${TARGET.ratio} × anchor`, met: first <= TARGET.ratio * base });
-      rows.push({ figure: `Next → page 2, ${d.name}`, value: ms(next), anchor: 'pdf.js ready → page 2', anchorValue: ms(base2), ratio: (next - SLIDE_MS) / base2, target: `≤ ${SLIDE_MS} ms + ${TARGET.ratio} × anchor`, met: next <= SLIDE_MS + TARGET.ratio * base2 });
+      rows.push({ figure: `Next → page 2, ${d.name}`, value: ms(next), anchor: 'slide + pdf.js page 2', anchorValue: ms(base2), ratio: next / base2, target: `≤ ${TARGET.ratio} × anchor`, met: next <= TARGET.ratio * base2 });
     }
 
     console.log(`Memory: chapter ${LONG_CHAPTER}, item ${LONG_INDEX}, pages 1–${heaps[0].pages} visited`);
     line('JS heap on the chapter screen', mb(median(heaps.map((h) => h.before))), 'after a forced GC');
     line(`JS heap after ${heaps[0].pages} pages`, mb(median(heaps.map((h) => h.after))), `after a forced GC   runs ${heaps.map((h) => mb(h.after)).join(', ')}`);
+    console.log(`Memory after ${MEMORY_CHAPTERS} chapters' documents (${2 * MEMORY_CHAPTERS}, each to its first page and closed), after a forced GC`);
+    const memoryOf = (/** @type {number | undefined} */ bytes) => (bytes === undefined ? 'not told' : mb(bytes));
+    line('renderer process, private: the app', memoryOf(appMemory.renderer), `JS heap ${mb(appMemory.heap)}, on the chapter list`);
+    line('renderer process, private: pdf.js', memoryOf(pdfjsMemory.renderer), `JS heap ${mb(pdfjsMemory.heap)}, the same documents opened, drawn and closed`);
+    if (appMemory.renderer !== undefined && pdfjsMemory.renderer !== undefined) {
+      rows.push({ figure: `renderer memory, ${MEMORY_CHAPTERS} chapters`, value: mb(appMemory.renderer), anchor: 'pdf.js alone, the same', anchorValue: mb(pdfjsMemory.renderer), ratio: appMemory.renderer / pdfjsMemory.renderer, target: FIGURE_ONLY, met: true });
+    }
 
-    console.log('\nSummary (ratio: value / anchor; for Next, (value − slide) / anchor)');
+    console.log('\nSummary (ratio: value / anchor)');
     /** @type {[string, (r: SummaryRow) => string, number][]} */
     const cols = [
       ['figure', (r) => r.figure, 36], ['value', (r) => r.value, 10], ['anchor', (r) => r.anchor, 26],
       ['anchor value', (r) => r.anchorValue, 13], ['ratio', (r) => r.ratio.toFixed(2), 6], ['target', (r) => r.target, 24],
-      ['', (r) => ok(r.met), 7],
+      ['', (r) => (r.target === FIGURE_ONLY ? '' : ok(r.met)), 7],
     ];
     const fmt = (/** @type {string[]} */ cells) => `| ${cells.map((c, i) => String(c).padEnd(cols[i][2])).join(' | ')} |`;
     console.log(fmt(cols.map((c) => c[0])));
     console.log(`|${cols.map((c) => '-'.repeat(c[2] + 2)).join('|')}|`);
     for (const r of rows) console.log(fmt(cols.map((c) => c[1](r))));
+    const missed = rows.filter((r) => !r.met);
+    if (missed.length > 0) {
+      console.log(`${missed.length} target${missed.length === 1 ? '' : 's'} not met: ${missed.map((r) => r.figure).join('; ')}`);
+      process.exitCode = 1;
+    }
 
     await heavyPagesAtPhoneModel(browser, server.url);
   } finally {
