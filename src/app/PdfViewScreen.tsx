@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { BannerBox, useBannerSlot } from '../ads';
 import { getPDFAssetPath } from '../catalogue';
-import { CancelIcon, Spinner, loadPdfFromAsset, type EarlyPicture, type PdfDocumentHandle, type ReadAhead } from '../components/pdf';
+import { CancelIcon, Spinner, openTicket, type PageView, type PdfDocumentHandle, type ReaderTicket } from '../components/pdf';
 import { LIGHT_BARS, fireAndForget, useNav, useSystemBarStyle } from '../platform';
 import { bannerAdUnitId } from '../settings';
 import { LazyPdfDocumentView } from './LazyPdfDocumentView';
@@ -13,54 +13,44 @@ import './pdf-view.css';
 export interface PdfViewScreenProps {
   chapterTitle: string;
   itemIndex: number;
-  /** The chapter screen's work ahead, when it pushed this reader: the document opened at the tap. */
-  readAhead?: ReadAhead | null;
+  /** Handed over by the row tap that pushed this reader: its document, opened ahead or at the tap. */
+  ticket?: ReaderTicket | null;
 }
 
-export function PdfViewScreen({ chapterTitle, itemIndex, readAhead }: PdfViewScreenProps): ReactElement {
+export function PdfViewScreen({ chapterTitle, itemIndex, ticket }: PdfViewScreenProps): ReactElement {
   const nav = useNav();
   // The banner's white strip above, the white page bar below.
   useSystemBarStyle(LIGHT_BARS);
   const slot = useBannerSlot(bannerAdUnitId, 80);
-  const [pdfDocument, setPdfDocument] = useState<PdfDocumentHandle | null>(null);
-  const [firstPicture, setFirstPicture] = useState<EarlyPicture | null>(null);
+  const [shown, setShown] = useState<{ document: PdfDocumentHandle; firstPage: PageView | null } | null>(null);
 
   useEffect(() => {
-    const left = new AbortController();
-    let held: PdfDocumentHandle | null = null;
-    let picture: EarlyPicture | null = null;
+    // Without a tap's ticket the reader opens the document itself, the same way.
+    const own = ticket ?? openTicket(getPDFAssetPath(chapterTitle, itemIndex));
+    let left = false;
 
     const _loadPDFDocument = async (): Promise<void> => {
-      const path = getPDFAssetPath(chapterTitle, itemIndex);
       // The view's code comes in while the document loads; a failed import has been reported.
       const view = LazyPdfDocumentView.preload();
       let loaded: PdfDocumentHandle;
       try {
-        // Opened at the row's tap when it came from there, else loaded now.
-        loaded = await (readAhead ? readAhead.openDocument(path, left.signal) : loadPdfFromAsset(path, { signal: left.signal }));
+        loaded = await own.document;
       } catch (err) {
-        if (left.signal.aborted) return; // the screen has gone: nothing to report or store
+        if (left) return; // the screen has gone: nothing to report or store
         throw err;
       }
-      picture = readAhead?.firstPicture(path) ?? null;
       const viewLoaded = (await view) !== null;
-      if (left.signal.aborted || !viewLoaded) {
-        picture?.free();
-        loaded.destroy();
+      if (left || !viewLoaded) {
+        own.release();
         return;
       }
-      held = loaded;
-      setFirstPicture(picture);
-      setPdfDocument(loaded);
+      setShown({ document: loaded, firstPage: own.takeFirstPage() });
     };
 
     fireAndForget(_loadPDFDocument);
     return () => {
-      left.abort();
-      // A picture the view took is its own; one it never took goes here.
-      picture?.free();
-      held?.destroy();
-      held = null;
+      left = true;
+      own.release();
     };
     // Started once by the start hook; the arguments never change.
   }, []);
@@ -79,8 +69,8 @@ export function PdfViewScreen({ chapterTitle, itemIndex, readAhead }: PdfViewScr
           <BannerBox slot={slot} height={80} />
           {slot.bannerLoaded && <div data-testid="banner-gap" className="pdf-view-banner-gap" />}
           <div data-testid="pdf-area" className="pdf-view-area">
-            {pdfDocument ? (
-              <LazyPdfDocumentView document={pdfDocument} firstPicture={firstPicture} />
+            {shown ? (
+              <LazyPdfDocumentView document={shown.document} firstPage={shown.firstPage} />
             ) : (
               <div className="pdf-view-spinner">
                 <Spinner label="Loading" testId="pdf-spinner" />

@@ -32,13 +32,13 @@ vi.mock('../ads/service', () => ({
 }));
 // The pages pushed from here are stood in for: only their arguments matter to this screen.
 vi.mock('./PdfViewScreen', () => ({
-  PdfViewScreen: ({ chapterTitle, itemIndex, readAhead }: { chapterTitle: string; itemIndex: number; readAhead?: { id: number } }) => (
-    <div data-testid="pdf-stub">{`${chapterTitle}|${itemIndex}|${readAhead?.id}`}</div>
+  PdfViewScreen: ({ chapterTitle, itemIndex, ticket }: { chapterTitle: string; itemIndex: number; ticket?: { path: string } }) => (
+    <div data-testid="pdf-stub">{`${chapterTitle}|${itemIndex}|${ticket?.path}`}</div>
   ),
 }));
 // The reader's documents read ahead: only which ones, and when, matter here.
 const ahead = vi.hoisted(() => [] as string[]);
-vi.mock('../components/pdf/preload', () => {
+vi.mock('../components/pdf/readAhead', () => {
   let made = 0;
   return {
     ReadAhead: class {
@@ -51,6 +51,7 @@ vi.mock('../components/pdf/preload', () => {
       }
       take(path: string) {
         ahead.push(`open ${path}`);
+        return { path };
       }
       release() {
         ahead.push('release');
@@ -152,13 +153,12 @@ describe('chapter content screen', () => {
     expect(events.slice(2)).toEqual(['banner 320 release', 'interstitial release']);
   });
 
-  it('reads its two documents ahead while it is up, opens the tapped one at the tap, hands its read-ahead to the reader, and lets it go when it leaves', async () => {
+  it('reads its two documents ahead while it is up, opens the tapped one at the tap, hands its ticket to the reader, and lets go when it leaves', async () => {
     await open(CH7);
-    const id = Number(ahead[0].split(' ')[1]);
     expect(ahead.slice(1)).toEqual(['read pdfs/1-Hindi-Solutions-Chapter-7.pdf pdfs/1-Hindi-NCERT-Chapter-7.pdf']);
     fireEvent.click(within(screen.getByTestId('pdf-page')).getAllByRole('listitem')[1].querySelector('ion-card')!);
     await until(() => screen.queryByTestId('pdf-stub') !== null);
-    expect(screen.getByTestId('pdf-stub').textContent).toBe(`${CH7}|1|${id}`);
+    expect(screen.getByTestId('pdf-stub').textContent).toBe(`${CH7}|1|pdfs/1-Hindi-NCERT-Chapter-7.pdf`);
     expect(ahead.slice(2)).toEqual(['open pdfs/1-Hindi-NCERT-Chapter-7.pdf']);
     await systemBack();
     await until(() => screen.queryByTestId('pdf-stub') === null);

@@ -45,7 +45,7 @@ export function TopicContentScreen({ chapterTitle }: { chapterTitle: string }): 
   const { pdfItems, videoItems } = contentOf(chapterTitle);
 
   // The documents this screen may open are read while it is up, and released when it leaves;
-  // the readers it pushes take theirs from it.
+  // each reader it pushes is handed a ticket for its own.
   const [readAhead] = useState(() => new ReadAhead(pdfItems.map((_, i) => getPDFAssetPath(chapterTitle, i))));
   useEffect(() => {
     readAhead.start();
@@ -53,8 +53,8 @@ export function TopicContentScreen({ chapterTitle }: { chapterTitle: string }): 
   }, [readAhead]);
   const openPdf = (i: number) => {
     // Opening starts beside the reader's page transition, not after it.
-    readAhead.take(getPDFAssetPath(chapterTitle, i));
-    nav.push(() => <PdfViewScreen chapterTitle={chapterTitle} itemIndex={i} readAhead={readAhead} />);
+    const ticket = readAhead.take(getPDFAssetPath(chapterTitle, i));
+    nav.push(() => <PdfViewScreen chapterTitle={chapterTitle} itemIndex={i} ticket={ticket} />);
   };
 
   return (

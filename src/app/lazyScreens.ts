@@ -8,7 +8,7 @@ import { LazyPdfDocumentView } from './LazyPdfDocumentView';
 
 /** pdf.js and its worker, which takes a while to start: a user on the chapter list is near a document. */
 function startPdfEngine(): void {
-  import('../components/pdf/document').then((m) => m.preloadPdfEngine({ worker: true })).catch(reportUncaught);
+  import('../components/pdf/document').then((m) => m.startPdfWorker()).catch(reportUncaught);
 }
 
 /** The chapter list; its chunk also holds the chapter content, PDF reader and video screens. */

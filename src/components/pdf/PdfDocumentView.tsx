@@ -4,17 +4,18 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement, t
 import type { PdfDocumentHandle } from './document';
 import { CarouselIcon, ChevronBackIcon, ChevronForwardIcon, FirstPageIcon, LastPageIcon } from './icons';
 import { PagePicker } from './PagePicker';
-import { PageRenderer, type FirstPicture, type RendererOptions } from './pageRenderer';
+import type { PageView } from './pageView';
+import { RenderingQueue, type QueueOptions } from './renderingQueue';
 import { PdfPager, type PageMove } from './PdfPager';
 import { clampPage, enabledButtons } from './viewMath';
 import './pdf.css';
 
 export interface PdfDocumentViewProps {
   document: PdfDocumentHandle;
-  /** Page 1 drawn ahead of the view, taken by its first drawing of page 1. */
-  firstPicture?: FirstPicture | null;
-  /** For tests: the renderer's limits. */
-  rendererOptions?: RendererOptions;
+  /** Page 1's view, drawing since the tap: the queue takes it when it draws at the queue's scale. */
+  firstPage?: PageView | null;
+  /** For tests: the queue's limits. */
+  queueOptions?: QueueOptions;
 }
 
 function BarButton({ label, enabled, onClick, children }: { label: string; enabled: boolean; onClick(): void; children: ReactNode }): ReactElement {
@@ -42,8 +43,8 @@ function isTyping(target: EventTarget | null): boolean {
   return target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName) || !!target.closest('[role="dialog"], ion-alert, ion-modal, ion-action-sheet');
 }
 
-export function PdfDocumentView({ document, firstPicture, rendererOptions }: PdfDocumentViewProps): ReactElement {
-  const [renderer] = useState(() => new PageRenderer(document, { firstPicture, ...rendererOptions }));
+export function PdfDocumentView({ document, firstPage, queueOptions }: PdfDocumentViewProps): ReactElement {
+  const [renderer] = useState(() => new RenderingQueue(document, { firstPage, ...queueOptions }));
   useEffect(() => () => renderer.destroy(), [renderer]);
   useSyncExternalStore(renderer.subscribe, renderer.getVersion);
 

@@ -3,7 +3,7 @@
 // (on its side, on a laptop) scrolls up and down in it at zoom 1. The gestures are recognized by
 // usePagerGestures; this lays the pages out and decides what each gesture does.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type WheelEvent } from 'react';
-import type { PageRenderer } from './pageRenderer';
+import type { RenderingQueue } from './renderingQueue';
 import { Spinner } from './Spinner';
 import { usePagerGestures } from './usePagerGestures';
 import {
@@ -15,7 +15,7 @@ import {
 export type PageMove = 'jump' | 'slide';
 
 export interface PdfPagerProps {
-  renderer: PageRenderer;
+  renderer: RenderingQueue;
   count: number;
   page: number;
   move: PageMove;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // pdf.js stays out of unit tests: the runtime is replaced by a controllable getDocument.
 const runtime = vi.hoisted(() => ({
-  /** The shared worker as pdf.js keeps it: ended by destroy(), made anew when asked for next. */
+  /** The last worker started: ended by destroy(). */
   worker: null as null | { destroyed: boolean; destroy(): void },
   workersMade: 0,
   /** Whether the worker answers a document's close. */
@@ -20,16 +20,14 @@ const runtime = vi.hoisted(() => ({
 vi.mock('./pdfjsRuntime', () => {
   const pdfjs = {
     VerbosityLevel: { ERRORS: 0 },
-    sharedWorker: () => {
-      if (!runtime.worker || runtime.worker.destroyed) {
-        runtime.workersMade++;
-        runtime.worker = {
-          destroyed: false,
-          destroy() {
-            this.destroyed = true;
-          },
-        };
-      }
+    startWorker: () => {
+      runtime.workersMade++;
+      runtime.worker = {
+        destroyed: false,
+        destroy() {
+          this.destroyed = true;
+        },
+      };
       return runtime.worker;
     },
     getDocument: (params: Record<string, unknown>) => {
@@ -54,7 +52,8 @@ vi.mock('../../platform', async (real) => ({
   forgetOfflineCopy: async (path: string) => offline.copies.delete(path),
 }));
 
-import { DRAW_SLICE_MS, UNREADABLE_PDF_ERROR, drawBetweenTasks, loadPdfFromAsset } from './document';
+import { UNREADABLE_PDF_ERROR, loadPdfFromAsset } from './document';
+import { DRAW_SLICE_MS, drawBetweenTasks } from './pacing';
 import type { RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 const PDF = new TextEncoder().encode('%PDF-1.7\n...');

@@ -1,9 +1,11 @@
 // Loading a packaged PDF: the asset's bytes, then pdf.js (loaded on demand) opens and counts it.
 // The view only sees the small handles below, so it can be driven without pdf.js.
-import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, PDFWorker, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { abortError, forgetOfflineCopy, readAsset } from '../../platform';
-import { readDrawingList, stopWaitingForFrames } from './pdfjsInternals';
+import { drawBetweenTasks } from './pacing';
+import { readDrawingList } from './pdfjsInternals';
 import { loadPdfjsRuntime, type PdfjsRuntime } from './pdfjsRuntime';
+import { EngineWorker } from './worker';
 import ENGINE_OPTIONS from './engineOptions.json';
 
 export const UNREADABLE_PDF_ERROR = 'Error reading PDF!';
@@ -42,123 +44,10 @@ export interface PdfDocumentHandle {
   destroy(): void;
 }
 
-type Continue = () => void;
-
-/**
- * The drawing's continuations waiting for a task of their own. Its channel's handler is made here,
- * at the module's top: a handler made inside a render task's callback (as an inlined helper would
- * make it) would keep that callback's scope, and with it the first paused render task, its drawing
- * list and pdf.js's caches, alive for the life of the page.
- */
-const nextTasks = {
-  waiting: [] as Continue[],
-  channel: null as MessageChannel | null,
-  run(): void {
-    nextTasks.waiting.shift()?.();
-  },
-  /** Runs `next` in a task of its own, after what is queued now (input, timers, a due frame). */
-  push(next: Continue): void {
-    if (!nextTasks.channel) {
-      nextTasks.channel = new MessageChannel();
-      nextTasks.channel.port1.onmessage = nextTasks.run;
-    }
-    nextTasks.waiting.push(next);
-    nextTasks.channel.port2.postMessage(null);
-  },
-};
-
-/** The longest stretch of drawing between two chances for taps, timers and frames to run. */
-export const DRAW_SLICE_MS = 50;
-
-/**
- * pdf.js draws a page in slices of about 15 ms and waits for the next animation frame before each
- * one, for a page that is shown while it is drawn. The app shows a page only once it is drawn, and
- * while a screen slides in, frames come far apart on a slow phone: a page took many of them. Here
- * drawing goes on for up to DRAW_SLICE_MS and then waits only for the tasks queued meanwhile.
- * Should pdf.js's render task change shape, its own pacing stays. Each slice is told to
- * `onProgress`.
- */
-export function drawBetweenTasks(task: RenderTask, now: () => number = () => performance.now(), onProgress?: () => void): void {
-  if (!stopWaitingForFrames(task)) {
-    if (onProgress) {
-      task.onContinue = (next: Continue) => {
-        onProgress();
-        next();
-      };
-    }
-    return;
-  }
-  let since = now();
-  task.onContinue = (next: Continue) => {
-    onProgress?.();
-    if (now() - since < DRAW_SLICE_MS) {
-      next();
-      return;
-    }
-    nextTasks.push(() => {
-      since = now();
-      next();
-    });
-  };
-}
-
-/** Everything opened on a worker, told when that worker is ended. */
-const onWorker = new WeakMap<PDFWorker, Set<() => void>>();
-
-function watchWorker(worker: PDFWorker, lost: () => void): () => void {
-  let set = onWorker.get(worker);
-  if (!set) onWorker.set(worker, (set = new Set()));
-  set.add(lost);
-  return () => set.delete(lost);
-}
-
-/** Ends a worker; every document opened on it goes with it and is opened again when next needed. */
-function endWorker(worker: PDFWorker): void {
-  const lost = onWorker.get(worker);
-  onWorker.delete(worker);
-  worker.destroy();
-  for (const l of lost ?? []) l();
-}
-
-/** Every message from the worker is a sign of work done: a part of a page's content, a picture, a font. */
-function listenToWorker(worker: PDFWorker, onProgress: () => void): () => void {
-  const port = (worker as { port?: { addEventListener?: unknown; removeEventListener?: unknown } | null }).port;
-  if (!port || typeof port.addEventListener !== 'function' || typeof port.removeEventListener !== 'function') return () => undefined;
-  const target = port as MessagePort;
-  target.addEventListener('message', onProgress);
-  return () => target.removeEventListener('message', onProgress);
-}
-
-/**
- * Closes a document's task. The worker answers once it has stopped all work on the document;
- * a worker caught in a page that never ends does not, and keeps a core busy and its memory
- * growing: without an answer within `limitMs` it is ended. A close that fails (pdf.js's own
- * close throws on some older engines) never told the worker to drop the document: it is ended too.
- */
-function closeTask(task: PDFDocumentLoadingTask, worker: PDFWorker, limitMs: number): void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let answered: Promise<boolean>;
-  try {
-    answered = task.destroy().then(
-      () => true,
-      () => false,
-    );
-  } catch {
-    answered = Promise.resolve(false);
-  }
-  const gaveUp = new Promise<boolean>((resolve) => {
-    timer = setTimeout(() => resolve(false), limitMs);
-  });
-  void Promise.race([answered, gaveUp]).then((ok) => {
-    clearTimeout(timer);
-    if (!ok && !worker.destroyed) endWorker(worker);
-  });
-}
-
 interface Opened {
   task: PDFDocumentLoadingTask;
   doc: PDFDocumentProxy;
-  worker: PDFWorker;
+  worker: EngineWorker;
 }
 
 function cancelledError(): DOMException {
@@ -206,7 +95,7 @@ class PageHandle implements PdfPageHandle {
         canvas.height = Math.max(1, Math.floor(viewport.height));
         const running = page.render({ canvas, viewport });
         task = running;
-        const stopListening = onProgress ? listenToWorker(this.owner.worker, onProgress) : () => undefined;
+        const stopListening = onProgress ? this.owner.worker.listen(onProgress) : () => undefined;
         drawBetweenTasks(running, undefined, onProgress);
         let stopWatching = () => undefined as unknown;
         const outcome = await new Promise<'drawn' | 'lost'>((resolve, reject) => {
@@ -281,13 +170,13 @@ class DocumentHandle implements PdfDocumentHandle {
   }
 
   /** The worker of the latest opening. */
-  get worker(): PDFWorker {
+  get worker(): EngineWorker {
     return this.lastOpened.worker;
   }
 
   private watch(opened: Opened): void {
     this.lastOpened = opened;
-    this.unwatch = watchWorker(opened.worker, () => this.lost());
+    this.unwatch = opened.worker.whenLost(() => this.lost());
   }
 
   /** Its worker was ended, and the document with it. */
@@ -316,7 +205,7 @@ class DocumentHandle implements PdfDocumentHandle {
         next.then(
           (o) => {
             if (this.destroyed || this.reopened !== next) {
-              closeTask(o.task, o.worker, this.workerAnswerMs);
+              o.worker.close(o.task, this.workerAnswerMs);
               return;
             }
             this.opened = o;
@@ -350,7 +239,7 @@ class DocumentHandle implements PdfDocumentHandle {
     this.unwatch();
     this.onLost.clear();
     // Also cancels the pages' render tasks; the shared worker stays unless it is stuck.
-    if (this.opened) closeTask(this.opened.task, this.opened.worker, this.workerAnswerMs);
+    if (this.opened) this.opened.worker.close(this.opened.task, this.workerAnswerMs);
     this.opened = null;
   }
 }
@@ -360,14 +249,19 @@ type Runtime = PdfjsRuntime;
 /** pdf.js with its worker starting: the worker's script loads while the asset is read. */
 function runtimeWithWorker(): Promise<Runtime> {
   return loadPdfjsRuntime().then((runtime) => {
-    runtime.sharedWorker();
+    EngineWorker.current(runtime);
     return runtime;
   });
 }
 
-/** Loads pdf.js ahead of need; with `worker`, its worker starts too. */
-export async function preloadPdfEngine({ worker = false }: { worker?: boolean } = {}): Promise<void> {
-  await (worker ? runtimeWithWorker() : loadPdfjsRuntime());
+/** Loads pdf.js's code ahead of need. */
+export async function preloadPdfEngine(): Promise<void> {
+  await loadPdfjsRuntime();
+}
+
+/** Loads pdf.js and starts its worker, which takes a while: a document is about to be opened. */
+export async function startPdfWorker(): Promise<void> {
+  await runtimeWithWorker();
 }
 
 /**
@@ -395,12 +289,13 @@ const MAX_OPENINGS = 3;
 async function openBytes(runtime: Promise<Runtime>, bytes: () => Promise<Uint8Array>, signal: AbortSignal | undefined, workerAnswerMs: number): Promise<Opened> {
   for (let attempt = 1; ; attempt++) {
     const data = await bytes();
-    const { getDocument, sharedWorker, VerbosityLevel } = await runtime;
+    const engine = await runtime;
+    const { getDocument, VerbosityLevel } = engine;
     if (signal?.aborted) throw abortError();
-    const worker = sharedWorker();
+    const worker = EngineWorker.current(engine);
     const task = getDocument({
       data,
-      worker,
+      worker: worker.pdfWorker,
       // pdf.js 6 builds no code with eval (its isEvalSupported option went with that code), and
       // without the scripting sandbox a document's JavaScript never runs. XFA forms stay off.
       enableXfa: false,
@@ -418,7 +313,7 @@ async function openBytes(runtime: Promise<Runtime>, bytes: () => Promise<Uint8Ar
     });
     // An ended worker never answers: the opening starts again on a fresh one.
     const whenLost = new Promise<null>((resolve) => {
-      const unwatch = watchWorker(worker, () => {
+      const unwatch = worker.whenLost(() => {
         lost = true;
         resolve(null);
       });
@@ -428,7 +323,7 @@ async function openBytes(runtime: Promise<Runtime>, bytes: () => Promise<Uint8Ar
     const close = () => {
       if (closed) return;
       closed = true;
-      if (!lost) closeTask(task, worker, workerAnswerMs);
+      if (!lost) worker.close(task, workerAnswerMs);
     };
     signal?.addEventListener('abort', close, { once: true });
     let doc: PDFDocumentProxy | null;

@@ -15,21 +15,17 @@ type PdfjsModule = typeof Pdfjs;
 export interface PdfjsRuntime {
   getDocument: PdfjsModule['getDocument'];
   VerbosityLevel: PdfjsModule['VerbosityLevel'];
-  /** One worker for every document: opening the next document skips the worker's start-up. */
-  sharedWorker(): PDFWorker;
+  /** A new worker; worker.ts owns its life. */
+  startWorker(): PDFWorker;
 }
 
 function runtimeOf(pdfjs: PdfjsModule): PdfjsRuntime {
   const { getDocument, PDFWorker, GlobalWorkerOptions, VerbosityLevel } = pdfjs;
   GlobalWorkerOptions.workerSrc = pdfWorkerSrc(modernPdfWorker, { modern: workerUrl, es2020: es2020WorkerUrl });
-  let worker: PDFWorker | null = null;
   return {
     getDocument,
     VerbosityLevel,
-    sharedWorker() {
-      if (!worker || worker.destroyed) worker = new PDFWorker({ verbosity: VerbosityLevel.ERRORS });
-      return worker;
-    },
+    startWorker: () => new PDFWorker({ verbosity: VerbosityLevel.ERRORS }),
   };
 }
 

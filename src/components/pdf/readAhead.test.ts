@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ReadAhead, type EarlyPicture } from './preload';
+import { ReadAhead } from './readAhead';
+import type { ReaderTicket } from './ticket';
 
 // Each read and each load waits until the test settles it.
 type Pending<T> = { path: string; signal?: AbortSignal; resolve(v: T): void; reject(e: unknown): void };
@@ -117,14 +118,16 @@ describe('documents opened ahead', () => {
     loads[0].resolve(d);
     await settle();
 
-    r.take(B);
-    const taken = await r.openDocument(B);
+    const ticket = r.take(B);
+    expect(await ticket.document).toBe(d);
     r.take(B);
     expect(loads).toHaveLength(2);
     r.release();
     await settle();
     expect(d.destroy).not.toHaveBeenCalled(); // the reader owns it
-    taken.destroy();
+    ticket.release();
+    ticket.release();
+    await settle();
     expect(d.destroy).toHaveBeenCalledTimes(1);
   });
 
@@ -147,8 +150,7 @@ describe('documents opened ahead', () => {
     await vi.waitFor(() => expect(loads).toHaveLength(1));
     loads[0].reject(new Error('Error reading PDF!'));
     await settle();
-    r.take(B);
-    const taken = r.openDocument(B);
+    const taken = r.take(B).document;
     await vi.waitFor(() => expect(loads).toHaveLength(2));
     loads[1].reject(new Error('Error reading PDF!'));
     await expect(taken).rejects.toThrow('Error reading PDF!');
@@ -157,18 +159,16 @@ describe('documents opened ahead', () => {
 
   it('are closed when the reader leaves before they are open', async () => {
     const r = ahead([]);
-    r.take(B);
-    const left = new AbortController();
-    const taken = r.openDocument(B, left.signal);
-    left.abort();
-    await expect(taken).rejects.toMatchObject({ name: 'AbortError' });
+    const ticket = r.take(B);
+    ticket.release();
+    expect(loads[0].signal?.aborted).toBe(true);
     const d = doc();
     loads[0].resolve(d);
     await settle();
     expect(d.destroy).toHaveBeenCalledTimes(1);
   });
 
-  it('that no reader took are closed when the chapter screen leaves, failures silent', async () => {
+  it('that no reader took are closed when the chapter screen leaves; one handed to a reader is the reader\'s', async () => {
     const r = ahead([A, B]);
     await vi.waitFor(() => expect(reads).toHaveLength(2));
     reads[0].resolve(bytes(1));
@@ -177,15 +177,18 @@ describe('documents opened ahead', () => {
     const kept = doc();
     loads[0].resolve(kept); // A, opened ahead, never tapped
     await settle();
-    r.take(B); // tapped, but no reader came
+    const ticket = r.take(B); // its reader is still up
     const tapped = doc();
     loads[1].resolve(tapped);
     r.release();
     await settle();
     expect(kept.destroy).toHaveBeenCalledTimes(1);
+    expect(tapped.destroy).not.toHaveBeenCalled();
+    ticket.release();
+    await settle();
     expect(tapped.destroy).toHaveBeenCalledTimes(1);
-    // Gone with the screen: a later reader loads anew.
-    void r.openDocument(A);
+    // Gone with the screen: a later tap loads anew.
+    r.take(A);
     expect(loads).toHaveLength(3);
   });
 
@@ -239,15 +242,13 @@ describe('the first page drawn from the tap', () => {
     return { doc, page, renders };
   }
 
-  /** A tap whose document opens at once; the picture its reader gets. */
-  async function tapped(d: ReturnType<typeof fakeDoc>['doc']): Promise<{ r: ReadAhead; picture: EarlyPicture }> {
+  /** A tap whose document opens at once: its ticket. */
+  async function tapped(d: ReturnType<typeof fakeDoc>['doc']): Promise<{ r: ReadAhead; ticket: ReaderTicket }> {
     const r = ahead([]);
-    r.take(B);
-    loads[0].resolve(d);
-    await r.openDocument(B);
-    const picture = r.firstPicture(B);
-    expect(picture).not.toBeNull();
-    return { r, picture: picture! };
+    const ticket = r.take(B);
+    loads[loads.length - 1].resolve(d);
+    await ticket.document;
+    return { r, ticket };
   }
 
   beforeEach(() => {
@@ -256,44 +257,33 @@ describe('the first page drawn from the tap', () => {
     vi.stubGlobal('devicePixelRatio', 1);
   });
 
-  it('is handed to the reader\'s renderer at that scale: its canvas and its drawing, with its progress', async () => {
+  it('is handed to the reader\'s queue as a page view drawing at the scale the reader will ask for', async () => {
     const { doc, page, renders } = fakeDoc();
-    const { picture } = await tapped(doc);
+    const { ticket } = await tapped(doc);
     await vi.waitFor(() => expect(renders).toHaveLength(1));
     expect(renders[0].scale).toBeCloseTo(FIT, 9);
-    const progress = vi.fn();
-    const taken = picture.take(FIT, progress)!;
-    expect(taken.canvas).toBe(renders[0].canvas);
-    renders[0].progress!();
-    expect(progress).toHaveBeenCalledTimes(1);
+    const view = ticket.takeFirstPage()!;
+    expect(view.status).toBe('rendering');
+    expect(view.scale).toBeCloseTo(FIT, 9);
     renders[0].job.resolve();
-    await taken.job.promise;
+    await settle();
+    expect(view.picture).toBe(renders[0].canvas);
     expect(page.render).toHaveBeenCalledTimes(1);
-    // Taken, it is the renderer's: freeing it here leaves it alone, and it is taken once only.
-    picture.free();
+    // Taken, it is the queue's: the ticket's release leaves it alone, and it is taken once only.
+    ticket.release();
     expect(renders[0].canvas.width).toBe(360);
-    expect(picture.take(FIT, progress)).toBeNull();
+    expect(ticket.takeFirstPage()).toBeNull();
   });
 
-  it('is freed at another scale, when no reader takes it, or when the chapter screen leaves first', async () => {
-    for (const end of ['other scale', 'free', 'release'] as const) {
-      loads.length = 0;
-      const { doc, renders } = fakeDoc();
-      const { r, picture } = await tapped(doc);
-      await vi.waitFor(() => expect(renders).toHaveLength(1));
-      if (end === 'other scale') expect(picture.take(FIT * 2, () => undefined)).toBeNull();
-      if (end === 'free') picture.free();
-      if (end === 'release') {
-        // Tapped again, the reader never came.
-        r.take(B);
-        loads[1].resolve(fakeDoc().doc);
-        await settle();
-        r.release();
-        picture.free();
-      }
-      expect(renders[0].job.cancel).toHaveBeenCalled();
-      expect(renders[0].canvas.width).toBe(0);
-    }
+  it('is stopped and freed when the reader leaves before taking it', async () => {
+    const { doc, renders } = fakeDoc();
+    const { ticket } = await tapped(doc);
+    await vi.waitFor(() => expect(renders).toHaveLength(1));
+    ticket.release();
+    expect(renders[0].job.cancel).toHaveBeenCalled();
+    expect(renders[0].canvas.width).toBe(0);
+    await settle();
+    expect(doc.destroy).toHaveBeenCalledTimes(1);
   });
 
   it('starts at once when the document was opened ahead with its first page known, read in full', async () => {
@@ -315,10 +305,10 @@ describe('the first page drawn from the tap', () => {
   it('is not drawn when the page may rather fill the height', async () => {
     const { doc, renders } = fakeDoc();
     doc.getPage.mockResolvedValue({ ...(await doc.getPage()), width: 842, height: 595 * 3 });
-    const { picture } = await tapped(doc);
+    const { ticket } = await tapped(doc);
     await settle();
     await settle();
     expect(renders).toHaveLength(0);
-    expect(picture.take(FIT, () => undefined)).toBeNull();
+    expect(ticket.takeFirstPage()?.status ?? 'idle').toBe('idle');
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../platform/log';
-import { PageRenderer } from './pageRenderer';
+import { PageView } from './pageView';
+import { RenderingQueue } from './renderingQueue';
 import type { PdfDocumentHandle, PdfPageHandle } from './document';
 
 
@@ -68,12 +69,12 @@ const BASE = (360 / 595) * 2; // fit width at device pixel ratio 2
 
 function setup(capacity = 5, pages = 12) {
   const fake = fakeDocument(pages);
-  const renderer = new PageRenderer(fake.doc, { capacity, devicePixelRatio: () => 2 });
+  const renderer = new RenderingQueue(fake.doc, { capacity, devicePixelRatio: () => 2 });
   renderer.setBox(BOX);
   return { fake, renderer };
 }
 
-async function showAndFinish(renderer: PageRenderer, fake: ReturnType<typeof fakeDocument>, page: number) {
+async function showAndFinish(renderer: RenderingQueue, fake: ReturnType<typeof fakeDocument>, page: number) {
   renderer.show(page);
   await tick();
   fake.last(page)?.finish();
@@ -82,7 +83,7 @@ async function showAndFinish(renderer: PageRenderer, fake: ReturnType<typeof fak
 
 afterEach(() => setLogSink(null));
 
-describe('PageRenderer', () => {
+describe('RenderingQueue', () => {
   it('renders a page only when it is shown, sharp for the device, and reuses the picture', async () => {
     const { fake, renderer } = setup();
     expect(fake.renders).toHaveLength(0);
@@ -120,45 +121,50 @@ describe('PageRenderer', () => {
     expect(renderer.cachedPages()).toEqual([3, 4, 1]);
   });
 
-  it('takes page 1 drawn ahead at its scale in place of drawing it, and frees it like its own', async () => {
+  it("takes page 1's view drawn since the tap at its scale in place of drawing it, and frees it like its own", async () => {
     const fake = fakeDocument(12);
-    const ahead = Object.assign(document.createElement('canvas'), { width: 720, height: 1018 });
-    let drawn!: () => void;
-    const job = { promise: new Promise<void>((r) => (drawn = r)), cancel: vi.fn() };
-    const take = vi.fn((scale: number) => (Math.abs(scale - BASE) < 1e-9 ? { canvas: ahead, job } : null));
-    const renderer = new PageRenderer(fake.doc, { capacity: 1, devicePixelRatio: () => 2, firstPicture: { take } });
+    const first = new PageView(1);
+    first.draw(fake.doc, () => BASE, true);
+    await tick();
+    const renderer = new RenderingQueue(fake.doc, { capacity: 1, devicePixelRatio: () => 2, firstPage: first });
     renderer.setBox(BOX);
     renderer.show(1);
     await tick();
-    expect(take).toHaveBeenCalledTimes(1);
-    expect(fake.renders).toHaveLength(0); // not drawn twice
+    expect(fake.renders).toHaveLength(1); // not drawn twice
     expect(renderer.status(1)).toBe('rendering');
-    drawn();
+    fake.renders[0].finish();
     await tick();
-    expect(renderer.picture(1)).toBe(ahead);
+    expect(renderer.picture(1)).toBe(fake.renders[0].canvas);
     await showAndFinish(renderer, fake, 2);
-    expect(ahead.width).toBe(0);
-    // Taken once only: page 1 drawn again is the renderer's own drawing.
+    expect(fake.renders[0].canvas.width).toBe(0);
+    // Taken once only: page 1 drawn again is the queue's own drawing.
     await showAndFinish(renderer, fake, 1);
-    expect(take).toHaveBeenCalledTimes(1);
+    expect(fake.renders.map((r) => r.page)).toEqual([1, 2, 1]);
   });
 
-  it('draws page 1 itself when the picture drawn ahead fails or is at another scale', async () => {
+  it('draws page 1 itself when the view drawn ahead is at another scale; one whose drawing fails is drawn once more, quietly', async () => {
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(l));
     for (const early of ['fails', 'other scale'] as const) {
       const fake = fakeDocument(2);
-      const ahead = Object.assign(document.createElement('canvas'), { width: 10, height: 10 });
-      const job = { promise: Promise.reject(new Error('ahead failed')), cancel: vi.fn() };
-      job.promise.catch(() => undefined);
-      const renderer = new PageRenderer(fake.doc, { devicePixelRatio: () => 2, firstPicture: { take: () => (early === 'fails' ? { canvas: ahead, job } : null) } });
+      const first = new PageView(1);
+      first.draw(fake.doc, () => (early === 'fails' ? BASE : BASE / 2), true);
+      await tick();
+      const renderer = new RenderingQueue(fake.doc, { devicePixelRatio: () => 2, firstPage: first });
       renderer.setBox(BOX);
       renderer.show(1);
-      await vi.waitFor(() => expect(fake.renders).toHaveLength(1));
-      fake.renders[0].finish();
+      await tick();
+      if (early === 'fails') fake.renders[0].fail(new Error('ahead failed'));
+      else expect(fake.renders[0].cancelled).toBe(true);
+      await vi.waitFor(() => expect(fake.renders).toHaveLength(2));
+      expect(fake.renders[0].canvas.width).toBe(0);
+      expect(fake.renders[1].scale).toBeCloseTo(BASE, 9);
+      fake.renders[1].finish();
       await tick();
       expect(renderer.status(1)).toBe('rendered');
-      expect(renderer.picture(1)).toBe(fake.renders[0].canvas);
-      if (early === 'fails') expect(ahead.width).toBe(0);
+      expect(renderer.picture(1)).toBe(fake.renders[1].canvas);
     }
+    expect(lines).toEqual([]);
   });
 
   it('stops rendering a page that is left before it is drawn', async () => {
@@ -232,7 +238,7 @@ describe('PageRenderer', () => {
   });
 });
 
-describe('PageRenderer time limit', () => {
+describe('RenderingQueue time limit', () => {
   const LIMIT = 1000;
   let now = 0;
   beforeEach(() => {
@@ -254,7 +260,7 @@ describe('PageRenderer time limit', () => {
     // A page whose lookup never ends, the first time it is asked for.
     let lookups = 0;
     const doc = { ...fake.doc, getPage: (n: number) => (hangLookup && lookups++ === 0 ? new Promise<never>(() => undefined) : getPage(n)) };
-    const renderer = new PageRenderer(doc, { devicePixelRatio: () => 2, stallMs: LIMIT, now: () => now });
+    const renderer = new RenderingQueue(doc, { devicePixelRatio: () => 2, stallMs: LIMIT, now: () => now });
     renderer.setBox(BOX);
     return { fake, renderer, lines };
   }
@@ -324,7 +330,7 @@ describe('PageRenderer time limit', () => {
 
   it('a failed page keeps what was decoded of it; a drawn page lets it go when its picture goes', async () => {
     const fake = fakeDocument(12);
-    const renderer = new PageRenderer(fake.doc, { capacity: 2, devicePixelRatio: () => 2, stallMs: LIMIT, now: () => now });
+    const renderer = new RenderingQueue(fake.doc, { capacity: 2, devicePixelRatio: () => 2, stallMs: LIMIT, now: () => now });
     setLogSink(() => undefined);
     renderer.setBox(BOX);
     renderer.show(1);
