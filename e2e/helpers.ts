@@ -22,7 +22,7 @@ export const BACK_WARNING = 'Press back again to exit';
 /** The packaged splash picture as the built page carries it: a data address of the file's bytes. */
 export const SPLASH_PICTURE = splashDataAddress(readFileSync(new URL('../public/images/splash.gif', import.meta.url)));
 
-/** Waits for the page transition to end: taps during it are not delivered. */
+/** Waits for the page transition to end: only the top page is left in view. */
 export async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }

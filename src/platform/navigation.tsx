@@ -4,9 +4,10 @@
 // the top screen's interception, which then pops or stays.
 import { IonNav } from '@ionic/react';
 import {
-  Component, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState,
+  Component, createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState,
   type ReactElement, type ReactNode,
 } from 'react';
+import './navigation.css';
 import { isNative } from './native';
 import { webDevice } from './webDevice';
 import { reportUncaught } from './log';
@@ -78,6 +79,27 @@ class PageBoundary extends Component<{ render: PageRender }, { failed: boolean }
   }
 }
 
+/**
+ * Marks the page's own element (the nav's `.ion-page` it is drawn into) while it is the top page.
+ * Ionic turns input off on both pages while a transition runs; the mark gives it back to the top
+ * page as soon as that page is drawn (navigation.css), so a tap or swipe on it is never lost. The
+ * page that leaves or goes under keeps Ionic's block.
+ */
+function TopMark({ id, top }: { id: number; top: TopStore }): ReactElement {
+  const mark = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const page = mark.current?.parentElement;
+    if (!page) return undefined;
+    const sync = () => page.toggleAttribute('data-nav-top', top.get() === id);
+    sync();
+    const unsubscribe = top.subscribe(sync);
+    return () => {
+      unsubscribe();
+    };
+  }, [id, top]);
+  return <span ref={mark} hidden />;
+}
+
 const NavContext = createContext<NavInternals | null>(null);
 const PageIdContext = createContext<number>(0);
 
@@ -135,10 +157,11 @@ export function NavProvider({ root, onExit, animated = true, overlays = backOver
   const wrap = useCallback(
     (id: number, render: PageRender) => () => (
       <PageIdContext.Provider value={id}>
+        <TopMark id={id} top={top} />
         <PageBoundary render={render} />
       </PageIdContext.Provider>
     ),
-    [],
+    [top],
   );
 
   const syncTop = useCallback(() => top.set(stack.top()), [stack, top]);
