@@ -3,7 +3,7 @@
 // under keeps the block. Each transition here is held half-way (the page's animations frozen
 // from the test, then set to their middle), so every tap or swipe is known to arrive while it runs.
 import type { Locator } from '@playwright/test';
-import { test, expect, type Page } from './fixtures';
+import { test, expect, type Page } from './app-test';
 import { nextFrames } from './helpers';
 
 /** Freezes every animation of the page; the returned function lets them run again. */
