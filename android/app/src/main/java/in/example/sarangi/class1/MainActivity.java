@@ -22,8 +22,11 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(OrientationPlugin.class);
         registerPlugin(AdsPrivacyPlugin.class);
         super.onCreate(savedInstanceState);
-        // Without a WebView (no_webview layout) there is no bridge and nothing to listen to.
-        if (bridge != null) bridge.addWebViewListener(new RendererGone());
+        // Without a WebView (no_webview layout) there is no bridge and nothing to set.
+        if (bridge == null) return;
+        bridge.addWebViewListener(new RendererGone());
+        // A new font size recreates the activity (fontScale is not in configChanges): set again then.
+        bridge.getWebView().getSettings().setTextZoom(TextZoom.forFontScale(getResources().getConfiguration().fontScale));
     }
 
     /**
