@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
     // The oldest WebView that runs every screen and PDF (module workers came with Chromium 80).
     // Below it the app shows server.errorPath instead of a page that cannot start.
     minWebViewVersion: 80,
+    // Huawei's own WebView is compared in Huawei's version numbers (minHuaweiWebViewVersion, left at
+    // Capacitor's 10): no published table says which of them carries Chromium 80. An older engine
+    // that passes gets the page's own start check in index.html, which opens the same page.
   },
   server: {
     // Also shown when the app's page cannot be loaded at all (it then offers to try again).
