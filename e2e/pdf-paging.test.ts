@@ -1,5 +1,6 @@
 // The reader on a desktop: the arrow keys, Page Up and Page Down, and the mouse wheel at zoom 1
-// page like Next and Previous, under the same rules (test-pages/pdf.html: chapter 7's textbook, 12 pages).
+// page like Next and Previous, Home and End like First and Last, under the same rules
+// (test-pages/pdf.html: chapter 7's textbook, 12 pages).
 import { test, expect, type Page } from './app-test';
 import { doubleTapAt, animationsEnded, installClock, nextFrames, settled } from './helpers';
 
@@ -29,13 +30,15 @@ async function wheel(page: Page, deltaY: number, events = 1): Promise<void> {
 }
 
 test.describe('reader paging from a keyboard and a mouse', () => {
-  test('the arrow keys and Page Up / Page Down go to the next and previous page, sliding, never past the ends', async ({ page }) => {
+  test('the arrow keys and Page Up / Page Down go to the next and previous page, sliding, Home and End to the first and last, never past the ends', async ({ page }) => {
     await openReader(page);
     await rendered(page, 1);
     const cases: Array<[string, number]> = [
       ['ArrowUp', 1], ['PageUp', 1], ['ArrowLeft', 1],
       ['ArrowRight', 2], ['PageDown', 3], ['ArrowDown', 4],
       ['ArrowLeft', 3], ['PageUp', 2], ['ArrowUp', 1],
+      // Home and End as First and Last.
+      ['End', 12], ['End', 12], ['Home', 1], ['Home', 1],
     ];
     for (const [key, want] of cases) {
       await page.keyboard.press(key);

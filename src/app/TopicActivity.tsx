@@ -42,7 +42,7 @@ export function TopicActivity(): ReactElement {
                 <IonCard
                   button
                   onClick={() => open(title)}
-                  className="chapter-card"
+                  className="chapter-card ion-focusable"
                 >
                   <div className="chapter-card-row">
                     <Marquee text={title} lang="hi" className="chapter-card-title" />

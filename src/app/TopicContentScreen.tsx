@@ -132,7 +132,7 @@ interface ItemCardProps {
 function ItemCard({ kind = 'pdf', icon, title, action, trailingIcon, onTap }: ItemCardProps): ReactElement {
   return (
     <div role="listitem">
-      <IonCard button onClick={onTap} className={`item-card item-card-${kind}`}>
+      <IonCard button onClick={onTap} className={`item-card item-card-${kind} ion-focusable`}>
         <div className="item-card-row">
           <IonIcon icon={icon} aria-hidden="true" className="item-card-icon" />
           <div className="item-card-gap" />

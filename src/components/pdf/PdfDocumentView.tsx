@@ -26,10 +26,11 @@ function BarButton({ label, enabled, onClick, children }: { label: string; enabl
   );
 }
 
-/** Keys that page like Next and Previous. */
-const PAGE_KEYS: Readonly<Record<string, 1 | -1>> = {
+/** Keys that page like Next and Previous, and like Last and First. */
+const PAGE_KEYS: Readonly<Record<string, 1 | -1 | 'last' | 'first'>> = {
   ArrowRight: 1, ArrowDown: 1, PageDown: 1,
   ArrowLeft: -1, ArrowUp: -1, PageUp: -1,
+  End: 'last', Home: 'first',
 };
 
 /** The view is on the page that shows, not on one covered by another. */
@@ -63,10 +64,14 @@ export function PdfDocumentView({ document, firstPage, queueOptions }: PdfDocume
   };
 
   /** Next (1) or Previous (-1) from the keyboard or the wheel: only where the button could. */
-  const step = useRef<(by: 1 | -1) => void>(() => undefined);
+  const step = useRef<(by: 1 | -1 | 'last' | 'first') => void>(() => undefined);
   step.current = (by) => {
     if (picking) return;
-    if (by > 0 ? enabled.next : enabled.previous) goTo(page + by, 'slide');
+    if (by === 'last') {
+      if (enabled.last) goTo(count, 'jump');
+    } else if (by === 'first') {
+      if (enabled.first) goTo(1, 'jump');
+    } else if (by > 0 ? enabled.next : enabled.previous) goTo(page + by, 'slide');
   };
   const viewRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
