@@ -450,6 +450,55 @@ test.describe('PDF reader', () => {
     expect(app.lines.filter((l) => l.startsWith('Unhandled error'))).toEqual([]);
   });
 
+  test('a heavy page shows while it draws, building up under the spinner until it is complete', async ({ page, context }) => {
+    test.slow();
+    await context.route(FIXTURE_TARGET, (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: fixture('many-paths.pdf') }));
+    await page.goto(`${READER}?chapter=1&index=1&auto=0`);
+    await expect(page.getByTestId('base-page')).toBeVisible();
+    // Each frame until the page is complete: what the slot shows while it is being drawn.
+    const seen = page.evaluate(
+      () =>
+        new Promise<{ inkWhileDrawing: boolean; spinnerOverIt: boolean; spinnerAfter: boolean }>((resolve) => {
+          const small = document.createElement('canvas');
+          small.width = small.height = 8;
+          const ctx = small.getContext('2d', { willReadFrequently: true })!;
+          let inkWhileDrawing = false;
+          let spinnerOverIt = false;
+          const look = () => {
+            const slot = document.querySelector('.pdf-slot[data-current="true"]');
+            const state = slot?.getAttribute('data-state');
+            if (state === 'rendered') {
+              resolve({ inkWhileDrawing, spinnerOverIt, spinnerAfter: slot!.querySelector('.pdf-page-spinner') !== null });
+              return;
+            }
+            const canvas = slot?.querySelector<HTMLCanvasElement>('.pdf-canvas canvas');
+            if (state === 'rendering' && canvas && canvas.width > 0) {
+              ctx.clearRect(0, 0, 8, 8);
+              ctx.drawImage(canvas, 0, 0, 8, 8);
+              const px = ctx.getImageData(0, 0, 8, 8).data;
+              const ink = px.some((v, i) => i % 4 !== 3 && v < 200);
+              if (ink) {
+                inkWhileDrawing = true;
+                const spinner = slot!.querySelector('.pdf-page-spinner')?.getBoundingClientRect();
+                const frame = slot!.querySelector('.pdf-frame')!.getBoundingClientRect();
+                const mid = spinner ? { x: spinner.x + spinner.width / 2, y: spinner.y + spinner.height / 2 } : null;
+                spinnerOverIt ||= !!mid && Math.abs(mid.x - (frame.x + frame.width / 2)) < 2 && mid.y > frame.top && mid.y < frame.bottom;
+              }
+            }
+            requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
+    const cdp = await page.context().newCDPSession(page);
+    // A slower phone's pace, so that the drawing spans many frames on any machine.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.getByRole('button', { name: 'Open document' }).click();
+    const shown = await seen;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(shown).toEqual({ inkWhileDrawing: true, spinnerOverIt: true, spinnerAfter: false });
+  });
+
   const faults: Array<{ name: string; query: string; body?: () => Buffer; status?: number; line: string }> = [
     { name: 'an unknown chapter (the fallback path)', query: 'title=nope&index=0', line: 'Unhandled error: Error parsing asset file!' },
     { name: 'an index other than 0 and 1 (the fallback path)', query: 'chapter=7&index=2', line: 'Unhandled error: Error parsing asset file!' },

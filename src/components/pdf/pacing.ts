@@ -27,15 +27,22 @@ const nextTasks = {
   },
 };
 
-/** The longest stretch of drawing between two chances for taps, timers and frames to run. */
+/**
+ * The longest stretch of drawing between two chances for taps, timers and frames to run. It is
+ * the longest a tap on Close, Next or back waits while a heavy page draws, and the page on screen
+ * builds up once per slice. Longer slices finish a heavy page a little sooner (500 ms: about 8 %
+ * at a phone model), but a tap that waits half a second feels like a frozen screen; 50 ms keeps
+ * an answer to a tap within the 100 ms a user reads as at once, and the page building up
+ * smoothly.
+ */
 export const DRAW_SLICE_MS = 50;
 
 /**
  * pdf.js draws a page in slices of about 15 ms and waits for the next animation frame before each
- * one, for a page that is shown while it is drawn. The app shows a page only once it is drawn, and
- * while a screen slides in, frames come far apart on a slow phone: a page took many of them. Here
- * drawing goes on for up to DRAW_SLICE_MS and then waits only for the tasks queued meanwhile.
- * Should pdf.js's render task change shape, its own pacing stays. Each slice is told to
+ * one. While a screen slides in, frames come far apart on a slow phone, and a page took many of
+ * them. Here drawing goes on for up to DRAW_SLICE_MS and then waits only for the tasks queued
+ * meanwhile; the page is shown while it is drawn, and a frame that is due is painted between two
+ * slices. Should pdf.js's render task change shape, its own pacing stays. Each slice is told to
  * `onProgress`.
  */
 export function drawBetweenTasks(task: RenderTask, now: () => number = () => performance.now(), onProgress?: () => void): void {

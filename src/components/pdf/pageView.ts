@@ -57,6 +57,8 @@ class Drawing {
       return;
     }
     this.job = job;
+    // The page shows from its first slice on.
+    this.events.changed();
     // A render that was cancelled or stopped has no say any more.
     const live = () => !this.gone && this.job === job;
     job.promise.then(
@@ -199,8 +201,14 @@ export class PageView {
     return this.base?.scale ?? 0;
   }
 
-  /** The canvas of the drawn page, once drawn. */
+  /** The page's canvas to show: drawn, or being drawn (it builds up on screen, as in pdf.js's viewer). */
   get picture(): HTMLCanvasElement | null {
+    const b = this.base;
+    return b && (b.status === 'rendered' || (b.status === 'rendering' && b.running)) ? b.canvas : null;
+  }
+
+  /** The canvas of the drawn page, once complete. */
+  get drawnPicture(): HTMLCanvasElement | null {
     return this.base?.status === 'rendered' ? this.base.canvas : null;
   }
 

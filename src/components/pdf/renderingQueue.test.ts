@@ -205,6 +205,24 @@ describe('RenderingQueue', () => {
     expect(renderer.picture(1)).not.toBeNull();
   });
 
+  it('shows a page while it draws, from its first slice on; a failed page shows nothing', async () => {
+    setLogSink(() => undefined);
+    const { fake, renderer } = setup();
+    let told = 0;
+    renderer.subscribe(() => told++);
+    renderer.show(1);
+    // Not before its drawing has started: the page's lookup is still under way.
+    expect(renderer.picture(1)).toBeNull();
+    await tick();
+    expect(renderer.status(1)).toBe('rendering');
+    expect(renderer.picture(1)).toBe(fake.renders[0].canvas);
+    expect(told).toBeGreaterThanOrEqual(2);
+    fake.renders[0].fail(new Error('bad page'));
+    await tick();
+    expect(renderer.status(1)).toBe('failed');
+    expect(renderer.picture(1)).toBeNull();
+  });
+
   it('reports a failed render once; the page can be tried again', async () => {
     const lines: string[] = [];
     setLogSink((l) => lines.push(l));

@@ -66,14 +66,14 @@ export class RenderingQueue {
     for (const l of [...this.listeners]) l();
   }
 
-  /** The base picture each view showed when last told, to see a new one arrive. */
+  /** The complete base picture each view had when last told, to see a new one arrive. */
   private readonly shown = new WeakMap<PageView, HTMLCanvasElement | null>();
 
   /** A page view's drawing moved on: a base picture drawn again takes the sharp one with it. */
   private viewChanged(view: PageView): void {
     if (view.size) this.sizes.set(view.page, view.size);
     this.changed();
-    const picture = view.picture;
+    const picture = view.drawnPicture;
     if (this.shown.get(view) === picture) return;
     this.shown.set(view, picture);
     const w = this.wanted;
@@ -102,7 +102,7 @@ export class RenderingQueue {
     return this.cache.peek(page)?.status ?? 'idle';
   }
 
-  /** The drawn canvas of the page, if it has one. */
+  /** The page's canvas, drawn or being drawn, if it has one. */
   picture(page: number): HTMLCanvasElement | null {
     return this.cache.peek(page)?.picture ?? null;
   }
