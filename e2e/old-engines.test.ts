@@ -165,3 +165,23 @@ appTest.describe('a page that cannot start, on a modern engine', () => {
     expect(new URL(page.url()).pathname).not.toMatch(/webview-update/);
   });
 });
+
+appTest.describe('the offline copy of a modern browser', () => {
+  appTest.use({ serviceWorkers: 'allow' });
+  appTest('holds pdf.js\'s own build and worker, and none of the copies lowered for older engines', async ({ page, app }) => {
+    await app.gotoHome();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 90_000 }).toBe('activated');
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+      return urls;
+    });
+    const named = (re: RegExp) => kept.filter((u) => re.test(new URL(u).pathname)).length;
+    expect(named(/\/pdf\.min-[^/]+$/)).toBe(1);
+    expect(named(/\/pdf\.worker\.min-[^/]+$/)).toBe(1);
+    expect(named(/\/pdfjsLowered-[^/]+$/)).toBe(0);
+    expect(named(/\/pdf\.worker\.es2020-[^/]+$/)).toBe(0);
+    // The rest of the app is there as before.
+    expect(named(/\/index\.html$/)).toBe(1);
+  });
+});

@@ -8,6 +8,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { isPlausiblyWholePdf } from './wholePdf';
+import { runsModernPdfWorker } from '../components/pdf/engineSupport';
 
 declare const self: ServiceWorkerGlobalScope;
 declare const __PDF_REVISION__: string;
@@ -15,7 +16,12 @@ declare const __PDF_REVISION__: string;
 const scope = new URL(self.registration.scope);
 const escaped = scope.pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-precacheAndRoute(self.__WB_MANIFEST);
+// Each engine keeps only the pdf.js it runs (src/components/pdf/pdfjsRuntime.ts, by the same
+// feature test): pdf.js's own build and worker, or the copies lowered for older engines.
+const otherEnginesPdfjs = runsModernPdfWorker(self as unknown as typeof globalThis)
+  ? /\/(?:pdfjsLowered|pdf\.worker\.es2020)-[^/]+$/
+  : /\/(?:pdf\.min|pdf\.worker\.min)-[^/]+$/;
+precacheAndRoute(self.__WB_MANIFEST.filter((entry) => !otherEnginesPdfjs.test(typeof entry === 'string' ? entry : entry.url)));
 cleanupOutdatedCaches();
 // No skipWaiting: a newer version activates only once no page of the older one is open.
 // Claiming then lets the very first visit keep the PDFs it opens.
