@@ -4,11 +4,12 @@
 import { execFile } from 'node:child_process';
 import { appendFileSync, cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, relative, resolve } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { RELEASE_SETTINGS } from '../build/release-settings.mjs';
 import { SAMPLE_RELEASE_SETTINGS } from '../build/release-settings.sample.mjs';
+import { writePictures } from '../tools/assets/pictures.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'settings-build-'));
@@ -87,8 +88,8 @@ const RELEASE_VARS = SAMPLE_RELEASE_SETTINGS;
  * A copy of public/ as a maker has it once the real material is in: every PDF and picture is
  * another file than the generated sample, of the same size.
  */
-function realMaterial(): string {
-  const dir = join(work, 'public-real');
+function realMaterial(name = 'public-real'): string {
+  const dir = join(work, name);
   cpSync(join(root, 'public'), dir, { recursive: true });
   for (const name of readdirSync(join(dir, 'pdfs'))) appendFileSync(join(dir, 'pdfs', name), '\n');
   for (const name of readdirSync(join(dir, 'images'))) {
@@ -132,13 +133,20 @@ describe('a release build', () => {
   }, 120_000);
 
   it('refuses the generated samples, and names them', async () => {
-    const result = await build({ ...RELEASE_VARS, BUILD_CONFIG: 'release' });
+    // The real material with the generator's pictures put back over it.
+    const dir = realMaterial('public-samples');
+    const written: string[] = [];
+    writePictures((path: string, bytes: Uint8Array) => {
+      const name = basename(path);
+      writeFileSync(join(dir, 'images', name), bytes);
+      written.push(name);
+      return bytes.length;
+    });
+    const result = await build({ ...RELEASE_VARS, BUILD_CONFIG: 'release' }, dir);
     expect(result.ok).toBe(false);
     expect(result.output.trim().split('\n')).toEqual([
-      'A release cannot ship the generated samples: 45 packaged files are still one:',
-      '  public/pdfs/1-Hindi-NCERT-Chapter-1.pdf',
-      ...Array.from({ length: 7 }, () => expect.stringMatching(/^ {2}public\/pdfs\/1-Hindi-\S+\.pdf$/)),
-      '  … and 37 more',
+      `A release cannot ship the generated samples: ${written.length} packaged files are still one:`,
+      ...written.sort().map((name) => `  ${relative(root, join(dir, 'images', name))}`),
       'Put the real material in their place (README, "Sample assets and content").',
     ]);
   }, 120_000);

@@ -1,17 +1,18 @@
 // @vitest-environment node
 import { execFile } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { PDFDocument, PDFName, PDFRawStream, StandardFonts } from 'pdf-lib';
 import { PNG } from 'pngjs';
 import jpeg from 'jpeg-js';
 import { GIFEncoder } from 'gifenc';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chapterVideoIds } from '../src/catalogue/videoIds';
-import { checkContent, formatReport, type Row } from './check-content.mjs';
+import { checkContent, formatReport, PICTURES, type Row } from './check-content.mjs';
+import { writePictures } from './assets/pictures.mjs';
 import { contentBombPdf, hugeScreenGif, imageBombPdf, jpxScanPdf, neverFinishingPdf, pngBomb } from './content-fixtures.mjs';
-import { RELEASE_SETTINGS } from '../build/release-settings.mjs';
+import { RELEASE_SETTINGS, sampleDigests, sha256 } from '../build/release-settings.mjs';
 import { rawPdf } from './raw-pdf.mjs';
 import { SAMPLE_RELEASE_SETTINGS } from '../build/release-settings.sample.mjs';
 
@@ -55,15 +56,25 @@ function runCli(args: string[], vars: Record<string, string>): Promise<{ code: n
   });
 }
 
-describe('check-content on the committed sample material', () => {
-  const MATERIAL = 38 + 7;
+/** How many of the committed PDFs and pictures are still the generated samples (all, until a maker replaces them). */
+function committedSamples() {
+  const digests = sampleDigests();
+  let count = 0;
+  for (const dir of ['pdfs', 'images']) {
+    for (const name of readdirSync(join(root, 'public', dir))) if (digests.has(sha256(readFileSync(join(root, 'public', dir, name))))) count++;
+  }
+  return count;
+}
+
+describe('check-content on the committed material', () => {
+  const samples = committedSamples();
 
   it('refuses the samples for a release, with placeholder ids and missing settings', async () => {
     const { code, stdout } = await runCli([], {});
     expect(code).toBe(1);
     const errorLines = stdout.split('\n').filter((l) => l.includes('ERROR'));
     const sampleLines = errorLines.filter((l) => /^(pdfs|images)\/\S+ +material +ERROR: still the generated sample/.test(l));
-    expect(sampleLines).toHaveLength(MATERIAL);
+    expect(sampleLines).toHaveLength(samples);
     // Past being samples, nothing is wrong with the PDFs and pictures.
     expect(errorLines.filter((l) => !/^(src\/catalogue\/videoIds\.ts|settings) /.test(l) && !sampleLines.includes(l))).toEqual([]);
     // With the committed sample ids, all 19; none once the real ids are in.
@@ -71,34 +82,55 @@ describe('check-content on the committed sample material', () => {
     expect(idErrors.filter((l) => !l.includes('is still a placeholder'))).toEqual([]);
     expect(errorLines.filter((l) => l.startsWith('settings '))).toHaveLength(RELEASE_SETTINGS.length);
     expect(stdout).toMatch(/^file +check +result$/m);
-    expect(stdout).toMatch(new RegExp(`^NOT READY: ${MATERIAL + RELEASE_SETTINGS.length + idErrors.length} errors, \\d+ warnings?\\.$`, 'm'));
+    expect(stdout).toMatch(new RegExp(`^NOT READY: ${samples + RELEASE_SETTINGS.length + idErrors.length} errors, \\d+ warnings?\\.$`, 'm'));
   }, 120_000);
 
   it('for a debug build passes the samples with a warning each, with real ids and settings, and never prints a setting', async () => {
     const { code, stdout } = await runCli(['--debug', '--video-ids', videoIdsFile('good-ids.ts', GOOD_IDS)], GOOD_ENV);
     expect(code).toBe(0);
     expect(stdout).not.toContain('ERROR');
-    expect(stdout.split('\n').filter((l) => / material +WARNING: still the generated sample/.test(l))).toHaveLength(MATERIAL);
+    expect(stdout.split('\n').filter((l) => / material +WARNING: still the generated sample/.test(l))).toHaveLength(samples);
     expect(stdout).toMatch(/^Ready to ship: no errors, \d+ warnings?\.$/m);
     for (const value of Object.values(GOOD_ENV)) expect(stdout).not.toContain(value);
   }, 120_000);
-
-  it('knows a sample by its digest, under any name, and passes a file put in its place', async () => {
-    const pdfs = emptyDir('replaced-pdfs');
-    const images = emptyDir('replaced-images');
-    cpSync(join(root, 'public/pdfs/1-Hindi-NCERT-Chapter-7.pdf'), join(pdfs, '1-Hindi-Solutions-Chapter-1.pdf'));
-    writeFileSync(join(pdfs, '1-Hindi-NCERT-Chapter-1.pdf'), await pdfWithPages(2));
-    cpSync(join(root, 'public/images'), images, { recursive: true });
-    writeFileSync(join(images, 'icon.png'), png(192, 192));
-    const { rows } = await checkContent({ pdfDir: pdfs, imageDir: images, videoIdsFile: videoIdsFile('ids.ts', GOOD_IDS), env: GOOD_ENV });
-    const samples = rows.filter((r) => r.check === 'material').map((r) => [r.file, r.level]);
-    expect(samples).toEqual([
-      ['pdfs/1-Hindi-Solutions-Chapter-1.pdf', 'error'],
-      ...['splash.gif', 'back.jpg', 'study.png', 'whatsapp.png', 'website.png', 'about.png'].map((n) => [`images/${n}`, 'error']),
-    ]);
-    expect(rows.filter((r) => r.file === 'pdfs/1-Hindi-NCERT-Chapter-1.pdf' && r.level !== 'ok')).toEqual([]);
-  }, 120_000);
 });
+
+describe('check-content on samples', () => {
+  const check = (pdfDir: string, imageDir: string, sampleDigestsFile?: string) =>
+    checkContent({ pdfDir, imageDir, videoIdsFile: videoIdsFile('ids.ts', GOOD_IDS), env: GOOD_ENV, sampleDigestsFile });
+  const materialRows = (rows: Row[]) => rows.filter((r) => r.check === 'material').map((r) => [r.file, r.level]);
+
+  it("refuses the generator's pictures for a release and passes a picture put in place of one", async () => {
+    const images = emptyDir('generated-images');
+    const names: string[] = [];
+    writePictures((path: string, bytes: Uint8Array) => {
+      names.push(basename(path));
+      writeFileSync(join(images, basename(path)), bytes);
+      return bytes.length;
+    });
+    writeFileSync(join(images, 'icon.png'), png(192, 192));
+    const { rows } = await check(emptyDir('no-pdfs'), images);
+    expect(materialRows(rows)).toEqual(
+      names.filter((n) => n !== 'icon.png').map((n) => [`images/${n}`, 'error']).sort(([a], [b]) => PICTURE_ORDER(a) - PICTURE_ORDER(b)),
+    );
+    expect(find(rows, 'images/icon.png', 'pixel size')?.level).toBe('ok');
+  });
+
+  it('knows a listed PDF by its digest under any name, and passes another', async () => {
+    const sample = await pdfWithPages(1);
+    const list = join(work, 'digests.json');
+    writeFileSync(list, JSON.stringify({ 'pdfs/sample.pdf': sha256(sample) }));
+    const pdfs = emptyDir('listed-pdfs');
+    writeFileSync(join(pdfs, '1-Hindi-Solutions-Chapter-1.pdf'), sample);
+    writeFileSync(join(pdfs, '1-Hindi-NCERT-Chapter-1.pdf'), await pdfWithPages(2));
+    const { rows } = await check(pdfs, emptyDir('no-images'), list);
+    expect(materialRows(rows)).toEqual([['pdfs/1-Hindi-Solutions-Chapter-1.pdf', 'error']]);
+    expect(rows.filter((r) => r.file === 'pdfs/1-Hindi-NCERT-Chapter-1.pdf' && r.level !== 'ok')).toEqual([]);
+  }, 60_000);
+});
+
+/** Rows come in the order of the pictures' table. */
+const PICTURE_ORDER = (file: string) => PICTURES.findIndex((p) => `images/${p.name}` === file);
 
 describe('the command line', () => {
   it.each([

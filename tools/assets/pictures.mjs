@@ -2,12 +2,16 @@
 // and the animated splash, drawn with anti-aliased shapes.
 import pngjs from 'pngjs';
 import jpeg from 'jpeg-js';
-import gifenc from 'gifenc';
+import * as gifencModule from 'gifenc';
 import { join } from 'node:path';
 import { clamp01, mix } from './colour.mjs';
 
 const { PNG } = pngjs;
-const { GIFEncoder, quantize, applyPalette } = gifenc;
+// Node may see the package's CommonJS build (its functions on the default export), Vite sees its ES
+// one (named exports, and the encoder alone as the default).
+/** @type {any} */
+const gifencAny = gifencModule;
+const { GIFEncoder, quantize, applyPalette } = /** @type {typeof import('gifenc').default} */ (typeof gifencAny.quantize === 'function' ? gifencAny : gifencAny.default);
 
 const IMG_DIR = join(import.meta.dirname, '../../public/images');
 
