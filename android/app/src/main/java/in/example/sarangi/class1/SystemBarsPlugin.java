@@ -22,8 +22,8 @@ import com.getcapacitor.annotation.CapacitorPlugin;
  *
  * The window is drawn edge to edge on every Android version, as Android 15+ does anyway when the
  * app targets 35 or later, so the page has one layout path: it pads itself for the insets this
- * plugin reports (in dp, as CSS pixels). Only the player's full screen hides the bars
- * (immersive sticky); leaving it shows them again and keeps the window edge to edge.
+ * plugin reports (in dp, as CSS pixels). Only the player (its full screen, and its screen on its
+ * side) hides the bars (immersive sticky); leaving shows them again and keeps the window edge to edge.
  *
  * The insets are read on android.R.id.content, not on the decor view: the ads plugin (8.x) sets
  * its own listener on the decor view on Android 15+ whenever it makes a banner, which replaces any
