@@ -1,5 +1,7 @@
 import { test, expect, pressBack } from './app-test';
-import { nextFrames } from './helpers';
+import {
+  BACK_WARNING, CH7, adDialog, listRows, nextFrames, openChapter, openStudy, pdfRow, requestsEnded, settled, showTab, videoRow,
+} from './helpers';
 
 test.describe('navigation stack', () => {
   test.beforeEach(async ({ page, app }) => {
@@ -46,16 +48,16 @@ test.describe('navigation stack', () => {
   test('an intercepting page stays, a back overlay closes first, and back on the bottom page leaves the app', async ({ page, app }) => {
     await page.getByRole('button', { name: 'Push from 1' }).click();
     await page.getByLabel('Stay 2').check();
-    // The press, and what the app made of it once its handling (promise jobs) has run: staying
-    // puts the page's history entry back.
-    const after = await page.evaluate(
-      () =>
-        new Promise<unknown>((resolve) => {
-          addEventListener('popstate', () => setTimeout(() => resolve(history.state?.appPage)), { once: true });
-          history.back();
-        }),
-    );
-    expect(after).toBe(2);
+    // Staying goes back to the page's own entry, without adding one.
+    const entries = await page.evaluate(() => {
+      const w = window as { landed?: unknown[] };
+      w.landed = [];
+      addEventListener('popstate', (e) => w.landed!.push(((e as PopStateEvent).state as { appPage?: number } | null)?.appPage));
+      return history.length;
+    });
+    await pressBack(page);
+    await expect.poll(() => page.evaluate(() => (window as { landed?: unknown[] }).landed)).toEqual([1, 2]);
+    expect(await page.evaluate(() => history.length)).toBe(entries);
     await nextFrames(page);
     await expect(page.getByTestId('page-2')).toBeVisible();
     await page.getByLabel('Stay 2').uncheck();
@@ -81,4 +83,50 @@ test.describe('navigation stack', () => {
     // The leave has landed before the test ends: a page still navigating can hold up its close.
     await expect(page).toHaveURL('about:blank');
   });
+});
+
+test('Esc does what the back press does, on every screen', async ({ page, app }) => {
+  await app.gotoHome();
+  const esc = () => page.keyboard.press('Escape');
+  await esc();
+  await expect(page.getByText(BACK_WARNING)).toBeVisible();
+  await expect(page.getByTestId('home')).toBeVisible();
+  await expect(page.getByText(BACK_WARNING)).toBeHidden();
+
+  await openStudy(page);
+  const adLoaded = requestsEnded(page, /\/ads\/interstitial\.svg/);
+  await openChapter(page, 7, CH7);
+  await pdfRow(page, 1).tap();
+  await expect(page.getByRole('button', { name: 'Jump', exact: true })).toBeVisible({ timeout: 30_000 });
+  await settled(page);
+  // The page picker first, then the reader.
+  await page.getByRole('button', { name: 'Jump', exact: true }).tap();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await esc();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('pdf-view')).toBeVisible();
+  await esc();
+  await expect(page.getByTestId('pdf-view')).toHaveCount(0);
+  await settled(page);
+
+  await showTab(page, 'Videos');
+  await videoRow(page).tap();
+  await expect(page.getByTestId('video-view')).toBeVisible();
+  await settled(page);
+  await esc();
+  await expect(page.getByTestId('video-view')).toHaveCount(0);
+  await settled(page);
+
+  // Leaving the chapter shows its full-screen ad over the list; Esc closes the ad.
+  await adLoaded();
+  await esc();
+  await expect(adDialog(page)).toBeVisible();
+  await expect(page.getByTestId('topic-content')).toHaveCount(0);
+  await esc();
+  await expect(adDialog(page)).toHaveCount(0);
+  await expect(listRows(page)).toHaveCount(19);
+  await settled(page);
+  await esc();
+  await expect(page.getByTestId('topic-activity')).toHaveCount(0);
+  await expect(page.getByTestId('home')).toBeVisible();
 });

@@ -1,7 +1,11 @@
 // The app's one navigation stack (IonNav) and the dispatch of the system back press.
-// Android: Capacitor's backButton event. Web build: the browser's back action, with one
+// Android: Capacitor's backButton event. Web build: the browser's back action (and Esc), with one
 // history entry per page on the stack (the bottom page included), so that every back reaches
 // the top screen's interception, which then pops or stays.
+// Chromium's back button skips an entry whose page added the next one without a user gesture
+// (until the page is next tapped). So only a push made from a tap adds an entry; a back the app
+// holds returns to the entry it came from (forward) instead of adding one, where the browser
+// can tell that entry is still there.
 import { IonNav } from '@ionic/react';
 import {
   Component, createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState,
@@ -120,6 +124,22 @@ export interface NavProviderProps {
   children?: ReactNode;
 }
 
+interface NavigationEntries {
+  currentEntry: { index: number } | null;
+  entries(): Array<{ sameDocument: boolean }>;
+}
+
+/**
+ * Whether the next history entry is one of this page's own, by the browser's Navigation API;
+ * false where there is none (or no such API: then nothing is assumed).
+ */
+function nextEntryIsOwn(): boolean {
+  const nav = (window as { navigation?: NavigationEntries }).navigation;
+  const at = nav?.currentEntry?.index;
+  if (!nav || at === undefined || at < 0) return false;
+  return nav.entries()[at + 1]?.sameDocument === true;
+}
+
 /** How long a web exit may take to leave the page before the app counts it as not left. */
 const EXIT_CHECK_MS = 1500;
 
@@ -170,12 +190,27 @@ export function NavProvider({ root, onExit, animated = true, overlays = backOver
     if (!isNative) history.pushState({ appPage: stack.depth }, '');
   }, [stack]);
 
+  /** A move through history that the app makes itself: its popstate is no back press. */
+  const historyGo = useCallback((delta: -1 | 1) => {
+    ignorePops.current++;
+    history.go(delta);
+  }, []);
+
+  /**
+   * Back to the entry of the top page after the browser has left it (a held back press, an exit
+   * that stayed): forward to it where it is still the next entry, else a new one.
+   */
+  const returnToTopEntry = useCallback(() => {
+    if (nextEntryIsOwn()) historyGo(1);
+    else historyPush();
+  }, [historyGo, historyPush]);
+
   /** The page is still shown after an exit: back to a stack whose bottom page has its entry. */
   const revive = useCallback(() => {
     if (!exited.current) return;
     exited.current = false;
-    historyPush();
-  }, [historyPush]);
+    returnToTopEntry();
+  }, [returnToTopEntry]);
 
   const exit = useCallback(() => {
     if (exited.current) return;
@@ -201,28 +236,22 @@ export function NavProvider({ root, onExit, animated = true, overlays = backOver
   const systemBack = useCallback(() => {
     enqueue(async () => {
       const outcome = await stack.backPress(overlays);
-      if (outcome === 'stay' || outcome === 'close-overlay') historyPush();
+      if (outcome === 'stay' || outcome === 'close-overlay') returnToTopEntry();
       else if (outcome === 'pop') popModel();
       else exit();
     });
-  }, [enqueue, exit, historyPush, overlays, popModel, stack]);
+  }, [enqueue, exit, overlays, popModel, returnToTopEntry, stack]);
 
   /** An app-made pop: the history entry of the page goes too. */
   const appPop = useCallback(() => {
     if (stack.depth <= 1) {
-      if (!isNative) {
-        ignorePops.current++;
-        history.back();
-      }
+      if (!isNative) historyGo(-1);
       exit();
       return;
     }
     popModel();
-    if (!isNative) {
-      ignorePops.current++;
-      history.back();
-    }
-  }, [exit, popModel, stack]);
+    if (!isNative) historyGo(-1);
+  }, [exit, historyGo, popModel, stack]);
 
   const appBack = useCallback(() => {
     enqueue(async () => {
@@ -290,11 +319,21 @@ export function NavProvider({ root, onExit, animated = true, overlays = backOver
     const onShow = (e: PageTransitionEvent) => {
       if (e.persisted) revive();
     };
+    // Esc is the back press on a keyboard. It stops here: the dialogs and sheets it would close
+    // on their own are overlays of the back press, closed once by it.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.repeat || e.isComposing || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+      e.preventDefault();
+      e.stopPropagation();
+      if (!exited.current) appBack();
+    };
     window.addEventListener('popstate', onPop);
     window.addEventListener('pageshow', onShow);
+    window.addEventListener('keydown', onKey, true);
     return () => {
       window.removeEventListener('popstate', onPop);
       window.removeEventListener('pageshow', onShow);
+      window.removeEventListener('keydown', onKey, true);
     };
     // Mounted once for the life of the app.
   }, []);
