@@ -1,6 +1,6 @@
 // Every screen, every size: on tablets and laptops the app is a centred column no wider than a
 // large phone, and its sizes that follow the screen width follow the column; on a phone on its
-// side the player fits under its bar (the reader on its side: landscape.test.ts).
+// side the player fits under its bar (the reader on its side: reader-place.test.ts).
 import { test, expect, type Page } from './app-test';
 import { CH1, fakePlayerApi, installClock, openChapter, openStudy, openVideoPage, settled, showControls, holdTime } from './helpers';
 

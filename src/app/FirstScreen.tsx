@@ -48,7 +48,7 @@ export function FirstScreen(): ReactElement {
     toastController
       .create({
         message: BACK_WARNING, duration: BACK_WARNING_MS, position: 'bottom', swipeGesture: 'vertical', cssClass: 'back-warning',
-        positionAnchor: shownBannerBox(home.current),
+        positionAnchor: warningAnchor(home.current),
       })
       .then((toast) => {
         if (seq !== warningSeq.current) {
@@ -101,12 +101,31 @@ export function FirstScreen(): ReactElement {
   );
 }
 
-/** The banner's box while it stands on screen: the warning is shown above it, not under the ad. */
-function shownBannerBox(home: HTMLElement | null): HTMLElement | undefined {
+/** The bottom message's height with its margin, above the screen's bottom inset. */
+const WARNING_ROOM = 72;
+
+/**
+ * What the warning stands above. At the bottom, as usual, unless the banner reaches down there
+ * (the ad's own view would cover it on a phone): then above the lowest card titles over the
+ * banner, on the cards' pictures, where it hides neither a title nor the ad.
+ */
+function warningAnchor(home: HTMLElement | null): HTMLElement | undefined {
   const box = home?.querySelector<HTMLElement>('.banner-box');
   if (!box) return undefined;
   const r = box.getBoundingClientRect();
-  return r.height > 0 && r.top >= 0 && r.top < window.innerHeight ? box : undefined;
+  if (r.height <= 0 || r.top >= window.innerHeight || r.bottom <= 0) return undefined;
+  const inset = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--ion-safe-area-bottom')) || 0;
+  if (r.bottom <= window.innerHeight - inset - WARNING_ROOM) return undefined;
+  let anchor: HTMLElement = box;
+  let anchorTop = r.top;
+  for (const title of home!.querySelectorAll<HTMLElement>('.home-card-title-box')) {
+    const t = title.getBoundingClientRect();
+    if (t.bottom <= r.top + 0.5 && t.top - WARNING_ROOM >= 0 && (anchor === box || t.top > anchorTop)) {
+      anchor = title;
+      anchorTop = t.top;
+    }
+  }
+  return anchor;
 }
 
 const MENU_TITLES = ['Study', 'Join Us', 'Website', 'NCERT Books'] as const;

@@ -1,6 +1,7 @@
-// The reader on its side and on a laptop: the page takes the column's full width and scrolls up
-// and down in its place; the indicator, the buttons and Jump stand outside that place, and the
-// gestures and the picker work as upright (test-pages/pdf.html: chapter 7's textbook, 12 pages).
+// The reader on its side, on a laptop and on a small phone: the page takes the column's full
+// width and scrolls up and down in its place; the indicator, the buttons, Jump and the close
+// button stand outside that place, and the gestures and the picker work as upright
+// (test-pages/pdf.html: chapter 7's textbook, 12 pages).
 import type { Locator } from '@playwright/test';
 import { test, expect, type Page } from './app-test';
 import { doubleTapAt, nextFrames, settled } from './helpers';
@@ -69,6 +70,7 @@ async function scrollToBottom(page: Page, touch: boolean): Promise<void> {
 }
 
 for (const { width, height, touch } of [
+  { width: 320, height: 640, touch: true },
   { width: 800, height: 360, touch: true },
   { width: 1280, height: 800, touch: false },
 ]) {
@@ -79,7 +81,7 @@ for (const { width, height, touch } of [
       await openReader(page);
       const column = await rect(page.locator('ion-app'));
       const f = await rect(frame(page));
-      expect(column.width).toBe(600);
+      expect(column.width).toBe(Math.min(width, 600));
       expect(f.width).toBeCloseTo(column.width, 0);
       expect(f.x).toBeCloseTo(column.x, 0);
       // Taller than its place: it rests from its top, its bottom out of sight.
