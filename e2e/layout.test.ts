@@ -1,6 +1,7 @@
 // Every screen, every size: on tablets and laptops the app is a centred column no wider than a
 // large phone, and its sizes that follow the screen width follow the column; on a phone on its
 // side the player fits under its bar (the reader on its side: reader-place.test.ts).
+import { PNG } from 'pngjs';
 import { test, expect, type Page } from './app-test';
 import { CH1, fakePlayerApi, installClock, openChapter, openStudy, openVideoPage, settled, showControls, holdTime } from './helpers';
 
@@ -44,6 +45,42 @@ test.describe('the app column', () => {
       expect(videos.x + videos.width).toBeCloseTo(left + column, 0);
     });
   }
+});
+
+/** The colour drawn at these window points, as "r,g,b". */
+async function pixels(page: Page, points: Array<[number, number]>): Promise<string[]> {
+  const png = PNG.sync.read(await page.screenshot({ scale: 'css' }));
+  return points.map(([x, y]) => {
+    const i = (png.width * Math.round(y) + Math.round(x)) << 2;
+    return `${png.data[i]},${png.data[i + 1]},${png.data[i + 2]}`;
+  });
+}
+
+test.describe('around the column', () => {
+  test.use({ viewport: { width: 900, height: 1200 }, isMobile: false, hasTouch: false });
+
+  test('the window beside and below each screen is that screen\'s own ground: white, the reader\'s grey, the video screen\'s dark', async ({ page, app }) => {
+    // Beside the column at its top and its foot, and in the column at the window's foot.
+    const probes: Array<[number, number]> = [[20, 300], [880, 1190], [450, 1198]];
+    const WHITE = '255,255,255';
+    await app.gotoHome();
+    expect((await pixels(page, probes)).slice(0, 2)).toEqual([WHITE, WHITE]);
+
+    await page.goto('./test-pages/pdf.html?chapter=7&index=1');
+    await page.getByTestId('pdf-document-view').waitFor();
+    await settled(page);
+    await expect.poll(() => pixels(page, probes)).toEqual(['232,232,232', '232,232,232', WHITE]);
+
+    await fakePlayerApi(page);
+    await openVideoPage(page);
+    await page.getByTestId('video-view').waitFor();
+    await settled(page);
+    await expect.poll(() => pixels(page, probes)).toEqual(['18,18,18', '18,18,18', '18,18,18']);
+    // Back on the light page under it, white again.
+    await page.goBack();
+    await settled(page);
+    await expect.poll(() => pixels(page, probes.slice(0, 2))).toEqual([WHITE, WHITE]);
+  });
 });
 
 test.describe('a phone on its side (800 × 360)', () => {
