@@ -327,10 +327,17 @@ test.describe('PDF reader', () => {
       await doubleTap(page);
       zooms.push(await zoomOf(page));
       if (i === 0) {
-        // A sharper canvas replaces the scaled one once the zoom settles.
+        // A sharper canvas of the part in view covers the scaled page once the zoom settles: a
+        // device pixel per screen pixel, and the whole box in view.
         const detail = current(page).locator('.pdf-canvas-detail canvas');
         await expect(detail).toHaveCount(1, { timeout: 30_000 });
-        expect(await detail.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(720 * 2);
+        const shown = await detail.evaluate((c: HTMLCanvasElement) => {
+          const r = c.getBoundingClientRect();
+          const box = c.closest('.pdf-pager')!.getBoundingClientRect();
+          return { sharp: c.width / r.width, covers: r.left <= box.left + 1 && r.right >= box.right - 1 };
+        });
+        expect(shown.sharp).toBeCloseTo(2, 1);
+        expect(shown.covers).toBe(true);
       }
     }
     expect(zooms[0]).toBeCloseTo(2.333, 2);
@@ -366,6 +373,34 @@ test.describe('PDF reader', () => {
     await expect(indicator(page)).toHaveText('2/12');
     await swipe(page, 60, 300);
     await rendered(page, 1);
+  });
+
+  test('a zoomed page panned to its edge: the sharp canvas follows to the part now in view', async ({ page }) => {
+    await openReader(page);
+    await rendered(page, 1);
+    await doubleTap(page);
+    await doubleTap(page);
+    expect(await zoomOf(page)).toBeCloseTo(3.667, 2);
+    /** The sharp canvas's place on screen, once one is there. */
+    const detailBox = async () => {
+      const detail = current(page).locator('.pdf-canvas-detail canvas');
+      await expect(detail).toHaveCount(1, { timeout: 30_000 });
+      return (await detail.boundingBox())!;
+    };
+    const frameBox = async () => (await current(page).locator('.pdf-frame').boundingBox())!;
+    const centred = await detailBox();
+    // Only the middle of the page: it ends well before the page's right edge.
+    expect(centred.x + centred.width).toBeLessThan((await frameBox()).x + (await frameBox()).width - 100);
+    // Well past the page's right edge: the pan stops there.
+    await swipe(page, 340, 20);
+    await swipe(page, 340, 20);
+    const frame = await frameBox();
+    expect(frame.x + frame.width).toBeCloseTo(360, 0);
+    // Drawn again for the part now in view: it ends where the page ends, and covers the box.
+    await expect.poll(async () => { const d = await detailBox(); return Math.abs(d.x + d.width - (frame.x + frame.width)); }).toBeLessThan(2);
+    const moved = await detailBox();
+    expect(moved.x).toBeLessThanOrEqual(1);
+    expect(moved.width * moved.height).toBeLessThan((frame.width * frame.height) / 4);
   });
 
   test('a single-page document shows 1/1 with no bottom bar and no Jump button', async ({ page }) => {

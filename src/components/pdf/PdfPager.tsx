@@ -112,16 +112,17 @@ export function PdfPager({ renderer, count, page, move, busy, onSwipe, onWheelSt
   const content = contentOf(page);
   const view: View = zoom && zoom.page === page ? clampView(zoom.view, content, box) : restingView(content, box);
   const zoomed = isZoomed(view.zoom);
-  const zoomNow = useRef(view.zoom);
-  zoomNow.current = view.zoom;
+  const viewNow = useRef(view);
+  viewNow.current = view;
   // A zoomed page that comes back into view, or a box that changes size, needs its sharp canvas
   // drawn again for what it is now; gestures ask for it themselves.
-  useEffect(() => renderer.refine(page, zoomNow.current), [renderer, page, box]);
+  useEffect(() => renderer.refine(page, viewNow.current.zoom, viewNow.current), [renderer, page, box]);
 
-  const scheduleRefine = (z: number) => {
+  // The sharp canvas is of the part in view: asked for where the page has come to rest.
+  const scheduleRefine = () => {
     if (refineTimer.current) clearTimeout(refineTimer.current);
     const shown = page;
-    refineTimer.current = setTimeout(() => renderer.refine(shown, z), REFINE_DELAY_MS);
+    refineTimer.current = setTimeout(() => renderer.refine(shown, viewNow.current.zoom, viewNow.current), REFINE_DELAY_MS);
   };
 
   const setView = (next: View, animate: boolean) => setZoom({ page, view: next, animate });
@@ -150,7 +151,7 @@ export function PdfPager({ renderer, count, page, move, busy, onSwipe, onWheelSt
       setView(clampView({ zoom: from.zoom, x: from.x + dx, y: from.y + dy }, content, box), false);
     },
     panEnd: () => {
-      if (zoomed) scheduleRefine(view.zoom);
+      if (zoomed) scheduleRefine();
     },
     pinchStart: () => {
       gestureFrom.current = view;
@@ -159,14 +160,14 @@ export function PdfPager({ renderer, count, page, move, busy, onSwipe, onWheelSt
     pinchEnd: () => {
       const settled = isZoomed(view.zoom) ? view : clampView({ ...view, zoom: 1 }, content, box);
       if (settled !== view) setView(settled, true);
-      scheduleRefine(settled.zoom);
+      scheduleRefine();
       gestureFrom.current = settled;
       return isZoomed(settled.zoom);
     },
     doubleTap: () => {
       const z = doubleTapZoom(view.zoom);
       setView(centredView(z, content, box), true);
-      scheduleRefine(z);
+      scheduleRefine();
     },
   });
 

@@ -12,6 +12,14 @@ export const UNREADABLE_PDF_ERROR = 'Error reading PDF!';
 /** How long a closed document's worker may take to let go of it before the worker is ended. */
 export const DEFAULT_WORKER_ANSWER_MS = 4000;
 
+/** A rectangle of a page's canvas, in device pixels. */
+export interface Region {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 export interface RenderJob {
   /** Settles once the page is drawn. */
   readonly promise: Promise<void>;
@@ -24,11 +32,11 @@ export interface PdfPageHandle {
   readonly width: number;
   readonly height: number;
   /**
-   * Sizes the canvas to the page at `scale` device pixels per unit and draws it. `onProgress` is
-   * told of each step the drawing makes: a part of the page's content read, a picture or font
-   * decoded, a slice drawn.
+   * Sizes the canvas to the page at `scale` device pixels per unit and draws it; with `region`
+   * (device pixels at that scale), only that part of the page. `onProgress` is told of each step
+   * the drawing makes: a part of the page's content read, a picture or font decoded, a slice drawn.
    */
-  render(canvas: HTMLCanvasElement, scale: number, onProgress?: () => void): RenderJob;
+  render(canvas: HTMLCanvasElement, scale: number, onProgress?: () => void, region?: Region): RenderJob;
   /** Frees what the renderer keeps for this page; it can still be rendered again. */
   release(): void;
   /**
@@ -82,7 +90,7 @@ class PageHandle implements PdfPageHandle {
     return this.page;
   }
 
-  render(canvas: HTMLCanvasElement, scale: number, onProgress?: () => void): RenderJob {
+  render(canvas: HTMLCanvasElement, scale: number, onProgress?: () => void, region?: Region): RenderJob {
     let cancelled = false;
     let task: RenderTask | null = null;
     const draw = async (): Promise<void> => {
@@ -91,9 +99,10 @@ class PageHandle implements PdfPageHandle {
         const page = this.opening === this.owner.opening ? this.page : await this.current();
         if (cancelled) throw cancelledError();
         const viewport = page.getViewport({ scale });
-        canvas.width = Math.max(1, Math.floor(viewport.width));
-        canvas.height = Math.max(1, Math.floor(viewport.height));
-        const running = page.render({ canvas, viewport });
+        canvas.width = Math.max(1, Math.floor(region ? region.width : viewport.width));
+        canvas.height = Math.max(1, Math.floor(region ? region.height : viewport.height));
+        // A region is drawn by moving the page so that the region's corner is the canvas's.
+        const running = page.render(region ? { canvas, viewport, transform: [1, 0, 0, 1, -region.x, -region.y] } : { canvas, viewport });
         task = running;
         const stopListening = onProgress ? this.owner.worker.listen(onProgress) : () => undefined;
         drawBetweenTasks(running, undefined, onProgress);

@@ -2,8 +2,8 @@
 // It draws what it is told to; the rendering queue decides which page is drawn, at what scale.
 // A page view that goes cancels its drawings and frees their canvases.
 import { reportUncaught } from '../../platform/log';
-import type { PdfDocumentHandle, PdfPageHandle, RenderJob } from './document';
-import type { Size } from './viewMath';
+import type { PdfDocumentHandle, PdfPageHandle, Region, RenderJob } from './document';
+import { samePart, type Part, type Size } from './viewMath';
 
 export type PageStatus = 'idle' | 'rendering' | 'rendered' | 'failed';
 
@@ -35,8 +35,25 @@ class Drawing {
     public clock: PageClock | null,
     private readonly events: { changed(): void; stalled(d: Drawing): void; failed(d: Drawing, err: unknown): void },
     early = false,
+    /** Only this part of the page, placed over it where it belongs. */
+    readonly part: Part | null = null,
   ) {
     this.secondTry = early;
+  }
+
+  /** The part in device pixels at this drawing's scale, with the canvas placed over the page. */
+  private region(handle: PdfPageHandle): Region | undefined {
+    const part = this.part;
+    if (!part) return undefined;
+    const fullW = handle.width * this.scale;
+    const fullH = handle.height * this.scale;
+    const x = Math.floor(part.x * fullW);
+    const y = Math.floor(part.y * fullH);
+    const width = Math.max(1, Math.min(Math.ceil((part.x + part.width) * fullW), Math.floor(fullW)) - x);
+    const height = Math.max(1, Math.min(Math.ceil((part.y + part.height) * fullH), Math.floor(fullH)) - y);
+    const pct = (v: number, of: number) => `${(v / of) * 100}%`;
+    Object.assign(this.canvas.style, { left: pct(x, fullW), top: pct(y, fullH), width: pct(width, fullW), height: pct(height, fullH) });
+    return { x, y, width, height };
   }
 
   /** Still going or still wanted: a job that is running, for a retry to wait on. */
@@ -51,7 +68,8 @@ class Drawing {
     };
     let job: RenderJob;
     try {
-      job = handle.render(this.canvas, this.scale, progress);
+      const region = this.region(handle);
+      job = region ? handle.render(this.canvas, this.scale, progress, region) : handle.render(this.canvas, this.scale, progress);
     } catch (err) {
       this.fail(err);
       return;
@@ -221,6 +239,12 @@ export class PageView {
     return this.zoomed?.scale ?? 0;
   }
 
+  /** Whether the zoom canvas is drawing, or has drawn, this part at this scale. */
+  zoomMatches(scale: number, part: Part | null, matches: (have: number, want: number) => boolean): boolean {
+    const z = this.zoomed;
+    return !!z && matches(z.scale, scale) && samePart(z.part, part);
+  }
+
   /** A failed page whose render is still under way: a retry waits on it. */
   get stillDrawing(): boolean {
     return this.base?.status === 'failed' && this.base.running;
@@ -283,8 +307,8 @@ export class PageView {
     if (this.base?.status === 'failed') this.base.stop();
   }
 
-  /** Draws a sharper canvas at `scale` over the page; null drops it. */
-  zoom(scale: number | null): void {
+  /** Draws a sharper canvas at `scale` over the page, of `part` of it only when given; null drops it. */
+  zoom(scale: number | null, part: Part | null = null): void {
     const old = this.zoomed;
     if (old) {
       this.zoomed = null;
@@ -292,7 +316,7 @@ export class PageView {
       this.events.changed();
     }
     if (scale === null || !this.handle || this.gone) return;
-    const drawing = new Drawing(scale, this.clock, this.events);
+    const drawing = new Drawing(scale, this.clock, this.events, false, part);
     this.zoomed = drawing;
     drawing.watch();
     drawing.start(this.handle);

@@ -385,7 +385,7 @@ describe('RenderingQueue time limit', () => {
     await pass(0);
     fake.last(1)!.finish();
     await pass(0);
-    renderer.refine(1, 3);
+    renderer.refine(1, 3, { zoom: 3, x: -360, y: -464 });
     await pass(LIMIT);
     const detail = fake.last(1)!;
     expect(detail.scale).toBeCloseTo(BASE * 3);

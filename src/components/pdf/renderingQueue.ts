@@ -4,7 +4,7 @@
 import type { PdfDocumentHandle } from './document';
 import { PageCache } from './pageCache';
 import { PageView, type PageClock, type PageStatus } from './pageView';
-import { MAX_CANVAS_PIXELS, fitScale, isZoomed, renderScale, scaleMatches, type Size } from './viewMath';
+import { MAX_CANVAS_PIXELS, fitScale, isZoomed, partScale, renderScale, scaleMatches, visiblePart, type Size, type View } from './viewMath';
 
 export type { PageStatus } from './pageView';
 
@@ -39,7 +39,7 @@ export class RenderingQueue {
   private destroyed = false;
   private current = 0;
   /** The zoom last asked for on the current page, for when its base picture is drawn anew. */
-  private wanted: { page: number; zoom: number } | null = null;
+  private wanted: { page: number; zoom: number; view?: View } | null = null;
   private readonly maxPixels: number;
   private readonly dpr: () => number;
   private readonly clock: PageClock;
@@ -77,7 +77,7 @@ export class RenderingQueue {
     if (this.shown.get(view) === picture) return;
     this.shown.set(view, picture);
     const w = this.wanted;
-    if (picture && w && w.page === view.page && view.page === this.current && isZoomed(w.zoom)) this.refine(w.page, w.zoom);
+    if (picture && w && w.page === view.page && view.page === this.current && isZoomed(w.zoom)) this.refine(w.page, w.zoom, w.view);
   }
 
   private newView(page: number): PageView {
@@ -173,26 +173,29 @@ export class RenderingQueue {
   }
 
   /**
-   * Asks for the current page at this zoom: above 1 a sharper canvas is drawn in the
-   * background (the page stays shown meanwhile); at 1 the sharper canvas goes.
+   * Asks for the current page at this zoom: above 1 a sharper canvas is drawn in the background
+   * (the page stays shown meanwhile), of the part that `view` (the page's place in the box) shows,
+   * or of the whole page without one, each within the canvas cap; at 1 the sharper canvas goes.
    */
-  refine(page: number, zoom: number): void {
+  refine(page: number, zoom: number, view?: View): void {
     if (this.destroyed || page !== this.current) return;
-    this.wanted = { page, zoom };
-    const view = this.cache.peek(page);
-    const size = view?.size;
-    if (!view) return;
-    if (!isZoomed(zoom) || view.status !== 'rendered' || !size) {
-      view.zoom(null);
+    this.wanted = { page, zoom, view };
+    const pageView = this.cache.peek(page);
+    const size = pageView?.size;
+    if (!pageView) return;
+    if (!isZoomed(zoom) || pageView.status !== 'rendered' || !size) {
+      pageView.zoom(null);
       return;
     }
-    const want = this.scaleFor(size, zoom);
-    if (want <= view.scale * 1.1) {
-      view.zoom(null);
+    const fit = fitScale(size, this.box);
+    const part = view ? visiblePart(view, { width: size.width * fit, height: size.height * fit }, this.box) : null;
+    const want = part ? partScale(size, part, fit, this.dpr(), zoom, this.maxPixels) : this.scaleFor(size, zoom);
+    if (want <= pageView.scale * 1.1) {
+      pageView.zoom(null);
       return;
     }
-    if (view.zoomScale && scaleMatches(view.zoomScale, want)) return;
-    view.zoom(want);
+    if (pageView.zoomMatches(want, part, scaleMatches)) return;
+    pageView.zoom(want, part);
   }
 
   /** Cancels every drawing and frees every canvas; nothing is reported afterwards. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  MAX_ZOOM, canScroll, centredView, clampPage, clampView, clampZoom, doubleTapZoom, enabledButtons, fitScale,
-  pinchView, renderScale, restingView, swipeOutcome,
+  MAX_CANVAS_PIXELS, MAX_ZOOM, canScroll, centredView, clampPage, clampView, clampZoom, doubleTapZoom, enabledButtons, fitScale,
+  partScale, pinchView, renderScale, restingView, swipeOutcome, visiblePart,
 } from './viewMath';
 
 describe('page buttons', () => {
@@ -58,6 +58,33 @@ describe('fit and render scale', () => {
     const capped = renderScale(a4, fit, 3, 5, 16_000_000);
     expect(capped * a4.width * capped * a4.height).toBeLessThanOrEqual(16_000_000 + 1);
     expect(capped).toBeLessThan(fit * 3 * 5);
+  });
+});
+
+describe('the part of a zoomed page in view', () => {
+  const content = { width: 360, height: 509 };
+  const box = { width: 360, height: 600 };
+  it.each([
+    ['at zoom 1, the whole page', { zoom: 1, x: 0, y: 45.5 }, { x: 0, y: 0, width: 1, height: 1 }],
+    ['zoomed 2 and centred, its middle quarter', { zoom: 2, x: -180, y: -209 }, { x: 0.25, y: 209 / 1018, width: 0.5, height: 600 / 1018 }],
+    ['zoomed 4 at its bottom right corner', { zoom: 4, x: 360 - 1440, y: 600 - 2036 }, { x: 0.75, y: 1436 / 2036, width: 0.25, height: 600 / 2036 }],
+  ])('%s', (_, view, part) => {
+    const got = visiblePart(view, content, box)!;
+    for (const k of ['x', 'y', 'width', 'height'] as const) expect(got[k]).toBeCloseTo(part[k], 6);
+  });
+
+  it('is none when the page is out of the box', () => {
+    expect(visiblePart({ zoom: 2, x: 400, y: 0 }, content, box)).toBeNull();
+  });
+
+  it('is drawn at full sharpness, within the cap that would blur the whole page', () => {
+    const a4 = { width: 595, height: 842 };
+    const fit = 360 / 595;
+    const whole = renderScale(a4, fit, 2, 5);
+    expect(whole * a4.width * whole * a4.height).toBeLessThanOrEqual(MAX_CANVAS_PIXELS + 1);
+    expect(whole).toBeLessThan(fit * 2 * 5);
+    const part = visiblePart({ zoom: 5, x: -720, y: -972 }, { width: 360, height: 509 }, { width: 360, height: 600 })!;
+    expect(partScale(a4, part, fit, 2, 5)).toBeCloseTo(fit * 2 * 5, 9);
   });
 });
 

@@ -3,8 +3,12 @@
 const MIN_ZOOM = 1;
 export const MAX_ZOOM = 5;
 const ZOOM_STEP = 4 / 3;
-/** Device pixels of one rendered canvas at most (about 64 MB of RGBA). */
-export const MAX_CANVAS_PIXELS = 16_000_000;
+/**
+ * Device pixels of one canvas at most: pdf.js's own viewer's cap on phones (its `maxCanvasPixels`
+ * on Android and iOS), 20 MB of RGBA. A zoomed page stays sharp through a canvas of its visible
+ * part only (`visiblePart`).
+ */
+export const MAX_CANVAS_PIXELS = 5_242_880;
 
 const EPS = 1e-6;
 
@@ -76,6 +80,45 @@ export function renderScale(page: Size, cssScale: number, dpr: number, zoom = 1,
   if (area <= 0 || wanted <= 0) return 0;
   const cap = Math.sqrt(maxPixels / area);
   return Math.min(wanted, cap);
+}
+
+/** A part of a page, in fractions of its width and height (0 to 1). */
+export interface Part {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The part of the page (shown at `content` CSS size) that the box shows at this view; null when none. */
+export function visiblePart(view: View, content: Size, box: Size): Part | null {
+  if (content.width <= 0 || content.height <= 0 || view.zoom <= 0) return null;
+  const w = content.width * view.zoom;
+  const h = content.height * view.zoom;
+  const x0 = Math.max(0, -view.x / w);
+  const y0 = Math.max(0, -view.y / h);
+  const x1 = Math.min(1, (box.width - view.x) / w);
+  const y1 = Math.min(1, (box.height - view.y) / h);
+  if (x1 <= x0 || y1 <= y0) return null;
+  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+}
+
+/**
+ * Device pixels per PDF unit for the visible `part` of a page at `cssScale` × `zoom`: full
+ * sharpness, unless the part alone would pass the canvas cap.
+ */
+export function partScale(page: Size, part: Part, cssScale: number, dpr: number, zoom: number, maxPixels = MAX_CANVAS_PIXELS): number {
+  const wanted = cssScale * Math.max(dpr, 1) * Math.max(zoom, 1);
+  const area = page.width * part.width * page.height * part.height;
+  if (area <= 0 || wanted <= 0) return 0;
+  return Math.min(wanted, Math.sqrt(maxPixels / area));
+}
+
+/** Whether two parts are the same to within a device pixel or so. */
+export function samePart(a: Part | null, b: Part | null): boolean {
+  if (!a || !b) return a === b;
+  const near = (p: number, q: number) => Math.abs(p - q) < 1e-3;
+  return near(a.x, b.x) && near(a.y, b.y) && near(a.width, b.width) && near(a.height, b.height);
 }
 
 /** Whether a picture rendered at `have` is close enough to `want` to keep. */
