@@ -2,8 +2,8 @@
 // the user sees the same as without any reading ahead.
 import { readFileSync } from 'node:fs';
 import type { Worker } from '@playwright/test';
-import { test, expect, type Page } from './app-test';
-import { CH3, CH7, appLines, indicator, openChapter, openStudy, pdfRow, rendered, settled } from './helpers';
+import { test, expect, pressBack, type Page } from './app-test';
+import { CH3, CH7, adDialog, appLines, indicator, openChapter, openStudy, pdfRow, rendered, settled } from './helpers';
 
 const TEXTBOOK = '**/pdfs/1-Hindi-NCERT-Chapter-7.pdf';
 
@@ -146,5 +146,57 @@ test('a worker ended for a document left mid-page takes the other document with 
   await rendered(page, 1);
   await page.getByRole('button', { name: 'Next', exact: true }).tap();
   await rendered(page, 2);
+  expect(appLines(app.lines)).toEqual([]);
+});
+
+test('the chapter screen lets go of what it read ahead when it leaves, the decoded pictures too', async ({ page, app }) => {
+  const contents = await watchPageContents(page);
+  // A weak reference to every decoded picture pdf.js's worker hands the page.
+  await page.addInitScript(() => {
+    type Picture = { width?: number; codedWidth?: number };
+    const pictures: WeakRef<Picture>[] = [];
+    const scan = (value: unknown, depth: number): void => {
+      // A bitmap, or a frame of the browser's own image decoder.
+      if (/^\[object (ImageBitmap|VideoFrame)\]$/.test(Object.prototype.toString.call(value))) pictures.push(new WeakRef(value as Picture));
+      else if (value && typeof value === 'object' && depth < 6) for (const v of Object.values(value)) scan(v, depth + 1);
+    };
+    const Base = window.Worker;
+    window.Worker = class extends Base {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        this.addEventListener('message', (e: MessageEvent) => scan(e.data, 0));
+      }
+    };
+    // Held: not collected, and not closed (a closed picture has no size).
+    Object.assign(window, {
+      __heldPictures: () =>
+        pictures.filter((r) => {
+          const p = r.deref();
+          return !!p && (p.width ?? p.codedWidth ?? 0) > 0;
+        }).length,
+    });
+  });
+  const held = async () => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.detach();
+    return page.evaluate(() => (window as unknown as { __heldPictures(): number }).__heldPictures());
+  };
+  await app.gotoHome();
+  await openStudy(page);
+  await openChapter(page, 3, CH3);
+  await expect.poll(async () => (await contents()).filter((x) => x.page === 0).map((x) => x.done)).toEqual([true, true]);
+  // The textbook's first page has a picture: decoded ahead, and kept while the screen is up.
+  expect(await held()).toBeGreaterThan(0);
+
+  // Leaving shows the full-screen ad over the list, when it has loaded.
+  await pressBack(page);
+  await expect(page.getByTestId('topic-content')).toHaveCount(0);
+  await settled(page);
+  const ad = adDialog(page).getByRole('button', { name: 'Close ad' });
+  if (await ad.isVisible()) await ad.tap();
+  await expect(adDialog(page)).toHaveCount(0);
+  await settled(page);
+  await expect.poll(held).toBe(0);
   expect(appLines(app.lines)).toEqual([]);
 });
