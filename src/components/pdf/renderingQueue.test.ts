@@ -254,6 +254,16 @@ describe('RenderingQueue', () => {
     expect(calls).toBe(0);
     expect(fake.renders).toHaveLength(2);
   });
+
+  it('on destroy before page 1 was shown, frees the view handed over for it too', async () => {
+    const fake = fakeDocument(2);
+    const first = new PageView(1);
+    first.draw(fake.doc, () => BASE, true);
+    await tick();
+    new RenderingQueue(fake.doc, { firstPage: first }).destroy();
+    expect(fake.renders[0].cancelled).toBe(true);
+    expect(fake.renders[0].canvas.width).toBe(0);
+  });
 });
 
 describe('RenderingQueue time limit', () => {

@@ -201,7 +201,8 @@ export class RenderingQueue {
   /** Cancels every drawing and frees every canvas; nothing is reported afterwards. */
   destroy(): void {
     if (this.destroyed) return;
-    // Page 1's view drawn ahead and never taken is its ticket's to free.
+    // Page 1's view handed over and never shown is the queue's to free too.
+    this.firstPage?.destroy();
     this.firstPage = null;
     this.destroyed = true;
     this.cache.clear();
