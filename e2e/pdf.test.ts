@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { test, expect, pressBack, type Page } from './app-test';
-import { animationsEnded, doubleTapAt, holdRoute, nextFrames, requestsEnded, settled } from './helpers';
+import { CH1, animationsEnded, doubleTapAt, holdRoute, nextFrames, openChapter, openStudy, pdfRow, requestsEnded, settled } from './helpers';
 import { rawPdf } from '../tools/raw-pdf.mjs';
 
 // The reader over a base page in the app's own navigation (test-pages/pdf.html).
@@ -645,6 +645,25 @@ test.describe('leaving the reader', () => {
     const after = await keptAfterCollection(page);
     expect(after.canvases).toBe(0);
     // What stays is pdf.js's own code, loaded once; the page's drawing held tens of MB.
+    expect(after.heap - before.heap).toBeLessThan(8_000_000);
+  });
+
+  test('opened from the chapter screen, drawn from the tap on: nothing of it stays once the reader has gone', async ({ page, app, context }) => {
+    test.slow();
+    await context.route(FIXTURE_TARGET, (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: fixture('many-paths.pdf') }));
+    await watchCanvases(page);
+    await app.gotoHome();
+    await openStudy(page);
+    await openChapter(page, 1, CH1);
+    // Its documents read and opened ahead; the heavy page's content read too, and held.
+    const before = await keptAfterCollection(page);
+    await pdfRow(page, 1).tap();
+    await rendered(page, 1, 60_000);
+    await pressBack(page);
+    await expect(page.getByTestId('pdf-view')).toHaveCount(0);
+    await settled(page);
+    const after = await keptAfterCollection(page);
+    expect(after.canvases).toBe(0);
     expect(after.heap - before.heap).toBeLessThan(8_000_000);
   });
 });
