@@ -62,6 +62,22 @@ test.describe('the stack', () => {
     await thaw();
   });
 
+  test('the second tap of the double tap that pushed a page does not reach it; a tap elsewhere does', async ({ page }) => {
+    const thaw = await freezeAnimations(page);
+    const opener = page.getByRole('button', { name: 'Push from 1' });
+    const b = (await opener.boundingBox())!;
+    await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+    await holdHalfWay(page);
+    // Page 2's own Push button lies under the finger now.
+    await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+    await tapMiddle(page, page.getByRole('button', { name: 'Increment 2' }));
+    await expect(page.getByTestId('count-2')).toHaveText('1');
+    await thaw();
+    await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+    await expect(page.getByTestId('page-2')).toBeVisible();
+    await expect(page.getByTestId('page-3')).toHaveCount(0);
+  });
+
   test('during a pop the page beneath takes the tap, never the page leaving over it', async ({ page }) => {
     await page.getByRole('button', { name: 'Push from 1' }).tap();
     await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);

@@ -140,6 +140,71 @@ function nextEntryIsOwn(): boolean {
   return nav.entries()[at + 1]?.sameDocument === true;
 }
 
+interface Press {
+  x: number;
+  y: number;
+  t: number;
+}
+
+/** A push this soon after a press was made by that press. */
+const OPENING_PRESS_MS = 1000;
+/** How far from the opening press a second one still counts as the same spot (px). */
+const SAME_SPOT = 24;
+
+/**
+ * The page sliding in takes input (TopMark), so the second tap of a double tap that opened it
+ * would land on whatever it shows under the finger. A press at the spot of the opening press,
+ * on that page while its transition runs, is dropped whole (pointer, touch and click), as Ionic
+ * dropped it before; a press anywhere else lands. Returns the listeners' removal.
+ */
+function swallowRepeatedPress(lastPress: { current: Press | null }, openedBy: { current: Press | null }): () => void {
+  let pointer: number | null = null;
+  let touch = false;
+  let click = false;
+  const stop = (e: Event) => {
+    e.preventDefault();
+    e.stopImmediatePropagation();
+  };
+  const onDown = (e: PointerEvent) => {
+    lastPress.current = { x: e.clientX, y: e.clientY, t: e.timeStamp };
+    click = false;
+    const by = openedBy.current;
+    if (!by || Math.hypot(e.clientX - by.x, e.clientY - by.y) > SAME_SPOT) return;
+    const page = e.target instanceof Element ? e.target.closest<HTMLElement>('ion-nav > .ion-page') : null;
+    // Ionic's inline block stays on the page for as long as its transition runs.
+    if (!page?.hasAttribute('data-nav-top') || page.style.pointerEvents !== 'none') return;
+    pointer = e.pointerId;
+    touch = e.pointerType === 'touch';
+    click = true;
+    stop(e);
+  };
+  const onPointer = (e: PointerEvent) => {
+    if (e.pointerId !== pointer) return;
+    if (e.type !== 'pointermove') pointer = null;
+    stop(e);
+  };
+  const onTouch = (e: TouchEvent) => {
+    if (!touch) return;
+    if (e.touches.length === 0 && (e.type === 'touchend' || e.type === 'touchcancel')) touch = false;
+    stop(e);
+  };
+  const onClick = (e: MouseEvent) => {
+    if (!click) return;
+    click = false;
+    stop(e);
+  };
+  const options = { capture: true, passive: false };
+  const listeners: Array<[string, (e: never) => void]> = [
+    ['pointerdown', onDown], ['pointermove', onPointer], ['pointerup', onPointer], ['pointercancel', onPointer],
+    ['touchstart', onTouch], ['touchmove', onTouch], ['touchend', onTouch], ['touchcancel', onTouch],
+    ['click', onClick],
+  ];
+  for (const [type, fn] of listeners) window.addEventListener(type, fn as EventListener, options);
+  return () => {
+    for (const [type, fn] of listeners) window.removeEventListener(type, fn as EventListener, options);
+  };
+}
+
 /** How long a web exit may take to leave the page before the app counts it as not left. */
 const EXIT_CHECK_MS = 1500;
 
@@ -173,6 +238,9 @@ export function NavProvider({ root, onExit, animated = true, overlays = backOver
   const ignorePops = useRef(0);
   const backChain = useRef<Promise<unknown>>(Promise.resolve());
   const exited = useRef(false);
+  const lastPress = useRef<Press | null>(null);
+  /** The press that opened the page now sliding in. */
+  const openedBy = useRef<Press | null>(null);
 
   const wrap = useCallback(
     (id: number, render: PageRender) => () => (
@@ -222,6 +290,7 @@ export function NavProvider({ root, onExit, animated = true, overlays = backOver
 
   /** Removes the top page from the stack model and the view; no history change. */
   const popModel = useCallback(() => {
+    openedBy.current = null;
     stack.pop();
     syncTop();
     navRef.current?.pop().catch(reportUncaught);
@@ -263,6 +332,8 @@ export function NavProvider({ root, onExit, animated = true, overlays = backOver
   const push = useCallback(
     (render: PageRender) => {
       const id = stack.push();
+      const press = lastPress.current;
+      openedBy.current = press && performance.now() - press.t < OPENING_PRESS_MS ? press : null;
       syncTop();
       historyPush();
       navRef.current?.push(wrap(id, render)).catch(reportUncaught);
@@ -286,6 +357,8 @@ export function NavProvider({ root, onExit, animated = true, overlays = backOver
     },
     [stack, syncTop, wrap],
   );
+
+  useEffect(() => swallowRepeatedPress(lastPress, openedBy), []);
 
   // The bottom page's own history entry, and the system back source.
   useEffect(() => {
