@@ -111,6 +111,28 @@ for (const { width, height, touch } of [
       await expectUncovered();
     });
 
+    test('the down arrow scrolls a tall page to its bottom, then turns it; the up arrow scrolls back first', async ({ page }) => {
+      test.skip(touch, 'the keyboard, on the laptop');
+      await openReader(page);
+      const p = await rect(place(page));
+      const top = (await rect(frame(page))).y;
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(async () => (await rect(frame(page))).y).toBeLessThan(top - 10);
+      await expect(page.locator('.pdf-indicator')).toHaveText('1/12');
+      for (let i = 0; i < 40; i++) {
+        const f = await rect(frame(page));
+        if (f.y + f.height <= p.y + p.height + 0.5) break;
+        await page.keyboard.press('ArrowDown');
+      }
+      await expect(page.locator('.pdf-indicator')).toHaveText('1/12');
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(async () => { const f = await rect(frame(page)); return f.y + f.height; }).toBeGreaterThan(p.y + p.height + 10);
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      await rendered(page, 2);
+      await expect(page.locator('.pdf-indicator')).toHaveText('2/12');
+    });
+
     test('swipes, double tap and the picker work as upright; a new page starts from its top', async ({ page }) => {
       test.skip(!touch, 'the finger\'s gestures, on the phone');
       await openReader(page);

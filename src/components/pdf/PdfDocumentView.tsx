@@ -74,11 +74,15 @@ export function PdfDocumentView({ document, firstPage, queueOptions }: PdfDocume
     } else if (by > 0 ? enabled.next : enabled.previous) goTo(page + by, 'slide');
   };
   const viewRef = useRef<HTMLDivElement>(null);
+  // A page taller than its place scrolls under the up and down arrows first.
+  const scrollStep = useRef<((by: 1 | -1) => boolean) | null>(null);
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       const by = PAGE_KEYS[e.key];
       if (!by || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || !isFrontmost(viewRef.current) || isTyping(e.target)) return;
       e.preventDefault();
+      const arrow = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0;
+      if (arrow && scrollStep.current?.(arrow)) return;
       step.current(by);
     };
     window.addEventListener('keydown', onKey);
@@ -88,7 +92,7 @@ export function PdfDocumentView({ document, firstPage, queueOptions }: PdfDocume
   return (
     <div ref={viewRef} className="pdf-view" data-testid="pdf-document-view" data-pages={count} data-page={page}>
       <div className={multi ? 'pdf-stage pdf-stage-docked' : 'pdf-stage'}>
-        <PdfPager renderer={renderer} count={count} page={page} move={at.move} busy={busy} onSwipe={(n) => goTo(n, 'jump')} onWheelStep={(by) => step.current(by)} />
+        <PdfPager renderer={renderer} count={count} page={page} move={at.move} busy={busy} onSwipe={(n) => goTo(n, 'jump')} onWheelStep={(by) => step.current(by)} scrollStep={scrollStep} />
         {!busy &&
           (multi ? (
             <button type="button" className="pdf-indicator" aria-haspopup="dialog" aria-description="Pick a page" onClick={() => setPicking(true)}>

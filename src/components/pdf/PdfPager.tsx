@@ -24,6 +24,8 @@ export interface PdfPagerProps {
   onSwipe(page: number): void;
   /** The mouse wheel at zoom 1: one page on (1) or back (-1). */
   onWheelStep?(by: 1 | -1): void;
+  /** Set by the pager: scrolls a tall page down (1) or up (-1) by a step; false where it cannot. */
+  scrollStep?: { current: ((by: 1 | -1) => boolean) | null };
 }
 
 const SLIDE = 'transform 200ms ease-in';
@@ -35,6 +37,8 @@ const REFINE_DELAY_MS = 280;
 const WHEEL_TURN_GAP_MS = 250;
 /** CSS pixels of one wheel "line" (deltaMode 1). */
 const WHEEL_LINE_PX = 40;
+/** CSS pixels an arrow key scrolls a tall page by. */
+const KEY_SCROLL_PX = 60;
 
 interface ZoomState {
   page: number;
@@ -54,7 +58,7 @@ function CanvasHost({ canvas, className }: { canvas: HTMLCanvasElement | null; c
   return <div ref={ref} className={className} />;
 }
 
-export function PdfPager({ renderer, count, page, move, busy, onSwipe, onWheelStep }: PdfPagerProps): ReactElement {
+export function PdfPager({ renderer, count, page, move, busy, onSwipe, onWheelStep, scrollStep }: PdfPagerProps): ReactElement {
   // The page's place: the part of the pager that nothing of the view's is drawn over. Gestures
   // start anywhere on the pager and are measured from the place.
   const viewportRef = useRef<HTMLDivElement>(null);
@@ -190,6 +194,14 @@ export function PdfPager({ renderer, count, page, move, busy, onSwipe, onWheelSt
     }
     if (newTurn && onWheelStep) onWheelStep(dir);
   };
+
+  if (scrollStep) {
+    scrollStep.current = (by) => {
+      if (busy || zoomed || !canScroll(view, content, box, by)) return false;
+      setView(clampView({ ...view, y: view.y - by * KEY_SCROLL_PX }, content, box), false);
+      return true;
+    };
+  }
 
   const slotWidth = box.width;
   const offset = -(page - 1) * slotWidth + (drag?.dx ?? 0);
