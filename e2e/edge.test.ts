@@ -131,15 +131,17 @@ for (const [orientation, size] of [['portrait', PORTRAIT], ['landscape', LANDSCA
       // native view would cover the menu cards: none is made.
       const home = await checkScreen(page, 'home', orientation === 'portrait');
 
-      // The exit message stands above the banner's box, clear of the navigation bar.
+      // The exit message stands clear of the banner's box (where the ad's own view lies) and of
+      // the bars.
       await pressBack(page);
       const toast = page.locator('ion-toast.back-warning');
       await expect(toast.getByText(BACK_WARNING)).toBeVisible();
       await expect
         .poll(async () => {
           const r = await toast.evaluate((t) => t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON());
-          return r.bottom <= (home.box ? home.box.top : home.height - home.bars.bottom) + 0.5 && r.top >= home.bars.top;
-        }, { message: 'the exit message above the banner box' })
+          const clearOfBox = !home.box || r.bottom <= home.box.top + 0.5 || r.top >= home.box.bottom - 0.5;
+          return clearOfBox && r.top >= home.bars.top && r.bottom <= home.height - home.bars.bottom + 0.5;
+        }, { message: 'the exit message clear of the banner box and the bars' })
         .toBe(true);
       await toast.evaluate((t: HTMLIonToastElement) => t.dismiss());
 
