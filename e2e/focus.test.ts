@@ -1,15 +1,9 @@
 // A keyboard's focus can be seen on every control of every screen: Tab reaches it and a ring
 // shows around it; a tap that focuses a control shows no ring.
 import type { Locator } from '@playwright/test';
-import { test, expect, type Page, listingPage, CORS } from './app-test';
-import {
-  CH1, fakePlayerApi, holdTime, indicator, installClock, listRows, openChapter, openStudy, openVideoPage, pdfRow,
-  rendered, settled, showControls, tab,
-} from './helpers';
-
-type Control = [name: string, control: Locator];
-
-const button = (scope: Page | Locator, name: string | RegExp): Locator => scope.getByRole('button', { name, exact: typeof name === 'string' });
+import { test, expect, type Page } from './app-test';
+import { button, closeUpdatePrompt, offerUpdate, openPlayerControls, updatePromptButtons, type Control } from './controls';
+import { CH1, indicator, listRows, openChapter, openStudy, pdfRow, rendered, settled, tab } from './helpers';
 
 /** Whether the focus (followed into shadow roots) is on the control or inside it. */
 function focused(control: Locator): Promise<boolean> {
@@ -68,15 +62,10 @@ async function expectNoRingOnTap(page: Page, controls: Control[]): Promise<void>
 
 test.describe('keyboard focus', () => {
   test('home, chapter list and chapter screen: every control shows a ring', async ({ page, app, context }) => {
-    await context.route('https://play.google.com/store/apps/details*', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', headers: CORS, body: listingPage('9.9.9') }));
+    await offerUpdate(context);
     await app.gotoHome();
-    const prompt = page.locator('ion-alert.update-prompt');
-    await expect(prompt).toBeVisible();
-    await expectRings(page, (await prompt.locator('button.alert-button').all()).map((b, i): Control => [`update prompt ${i}`, b]));
-    await prompt.locator('button.alert-button').first().click();
-    await expect(prompt).toHaveCount(0);
-    await settled(page);
+    await expectRings(page, await updatePromptButtons(page));
+    await closeUpdatePrompt(page);
 
     await expectRings(page, [
       ['star', button(page, 'Rate this app')],
@@ -113,19 +102,7 @@ test.describe('keyboard focus', () => {
   });
 
   test('the video screen, its player and its settings sheet', async ({ page }) => {
-    await fakePlayerApi(page, ['360', '720']);
-    await installClock(page);
-    await openVideoPage(page);
-    await expect(button(page, 'Pause')).toBeAttached();
-    await holdTime(page);
-    await showControls(page);
-    await expectRings(page, [
-      ['video back', button(page, 'Back')],
-      ['play and pause', button(page, /^(Play|Pause)$/)],
-      ['settings', button(page, 'Settings')],
-      ['full screen', button(page, 'Fullscreen')],
-      ['seek bar', page.getByRole('slider', { name: 'Seek' })],
-    ]);
+    await expectRings(page, await openPlayerControls(page));
     await expectNoRingOnTap(page, [['play and pause', button(page, /^(Play|Pause)$/)]]);
     await page.keyboard.press('Tab');
     await button(page, 'Settings').click();

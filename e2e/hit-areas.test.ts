@@ -2,15 +2,14 @@
 // and no control's area lies under another's: the browser's own hit test finds the control at
 // every point of that square, and a tap at each of its edges reaches it.
 import type { Locator } from '@playwright/test';
-import { test, expect, type Page, pressBack, listingPage, CORS } from './app-test';
+import { test, expect, type Page, pressBack } from './app-test';
+import { button, closeUpdatePrompt, offerUpdate, openPlayerControls, updatePromptButtons, type Control } from './controls';
 import {
-  CH1, adDialog, animationsEnded, calm, fakePlayerApi, holdTime, indicator, installClock, listRows, openChapter, openStudy, openVideoPage, pdfRow,
-  rendered, requestsEnded, settled, showControls, showTab, tab, videoRow,
+  CH1, adDialog, animationsEnded, calm, indicator, listRows, openChapter, openStudy, pdfRow, rendered, requestsEnded, settled,
+  showTab, tab, videoRow,
 } from './helpers';
 
 const MIN = 48;
-
-type Control = [name: string, control: Locator];
 
 /**
  * The control's hit area (its box with its ::before and ::after boxes) and the points of the
@@ -91,20 +90,13 @@ async function expectHitAreas(page: Page, controls: Control[]): Promise<void> {
   await catchClicks(page, false);
 }
 
-const button = (scope: Page | Locator, name: string | RegExp): Locator => scope.getByRole('button', { name, exact: typeof name === 'string' });
-
 test.describe('hit areas at 360 × 800', () => {
   test('the home screen, the chapter list, the chapter screen and the full-screen ad', async ({ page, app, context }) => {
-    await context.route('https://play.google.com/store/apps/details*', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', headers: CORS, body: listingPage('9.9.9') }));
+    await offerUpdate(context);
     const adLoaded = requestsEnded(page, /\/ads\/interstitial\.svg/);
     await app.gotoHome();
-    const prompt = page.locator('ion-alert.update-prompt');
-    await expect(prompt).toBeVisible();
-    await expectHitAreas(page, [...(await prompt.locator('button.alert-button').all()).map((b, i): Control => [`update prompt ${i}`, b])]);
-    await prompt.locator('button.alert-button').first().click();
-    await expect(prompt).toHaveCount(0);
-    await settled(page);
+    await expectHitAreas(page, await updatePromptButtons(page));
+    await closeUpdatePrompt(page);
 
     await expectHitAreas(page, [
       ['star', button(page, 'Rate this app')],
@@ -159,19 +151,7 @@ test.describe('hit areas at 360 × 800', () => {
   });
 
   test('the video screen, its player and its settings sheets', async ({ page }) => {
-    await fakePlayerApi(page, ['360', '720']);
-    await installClock(page);
-    await openVideoPage(page);
-    await expect(button(page, 'Pause')).toBeAttached();
-    await holdTime(page);
-    await showControls(page);
-    await expectHitAreas(page, [
-      ['video back', button(page, 'Back')],
-      ['play and pause', button(page, /^(Play|Pause)$/)],
-      ['settings', button(page, 'Settings')],
-      ['full screen', button(page, 'Fullscreen')],
-      ['seek bar', page.getByRole('slider', { name: 'Seek' })],
-    ]);
+    await expectHitAreas(page, await openPlayerControls(page));
     await button(page, 'Settings').click();
     const sheet = page.getByRole('dialog', { name: 'Settings' });
     await expect(sheet).toBeVisible();
