@@ -62,6 +62,17 @@ function cancelledError(): DOMException {
   return new DOMException('The render was cancelled', 'AbortError');
 }
 
+const LOST = Symbol('lost');
+
+/** How `work` settles, or LOST should `worker` be ended first: an ended worker never answers. */
+function unlessLost<T>(worker: EngineWorker, work: Promise<T>): Promise<T | typeof LOST> {
+  let unwatch = () => undefined as unknown;
+  const lost = new Promise<typeof LOST>((resolve) => {
+    unwatch = worker.whenLost(() => resolve(LOST));
+  });
+  return Promise.race([work, lost]).finally(() => unwatch());
+}
+
 class PageHandle implements PdfPageHandle {
   readonly width: number;
   readonly height: number;
@@ -70,22 +81,19 @@ class PageHandle implements PdfPageHandle {
     readonly pageNumber: number,
     private page: PDFPageProxy,
     /** The opening of the document the page belongs to. */
-    private opening: number,
+    private from: Opened,
   ) {
     const vp = page.getViewport({ scale: 1 });
     this.width = vp.width;
     this.height = vp.height;
   }
 
-  /** The page in the document as it is open now: opened anew when its worker was ended. */
-  private async current(): Promise<PDFPageProxy> {
-    while (this.opening !== this.owner.opening) {
-      const { opened, opening } = await this.owner.live();
+  /** The page in `opened`: asked of it anew when the document was opened again. */
+  private async pageIn(opened: Opened): Promise<PDFPageProxy> {
+    if (opened !== this.from) {
       const page = await opened.doc.getPage(this.pageNumber);
-      if (opening === this.owner.opening) {
-        this.page = page;
-        this.opening = opening;
-      }
+      this.page = page;
+      this.from = opened;
     }
     return this.page;
   }
@@ -93,36 +101,31 @@ class PageHandle implements PdfPageHandle {
   render(canvas: HTMLCanvasElement, scale: number, onProgress?: () => void, region?: Region): RenderJob {
     let cancelled = false;
     let task: RenderTask | null = null;
-    const draw = async (): Promise<void> => {
-      for (;;) {
-        // Drawing starts now when the document is open: no wait for a later task.
-        const page = this.opening === this.owner.opening ? this.page : await this.current();
-        if (cancelled) throw cancelledError();
-        const viewport = page.getViewport({ scale });
-        canvas.width = Math.max(1, Math.floor(region ? region.width : viewport.width));
-        canvas.height = Math.max(1, Math.floor(region ? region.height : viewport.height));
-        // A region is drawn by moving the page so that the region's corner is the canvas's.
-        const running = page.render(region ? { canvas, viewport, transform: [1, 0, 0, 1, -region.x, -region.y] } : { canvas, viewport });
-        task = running;
-        const stopListening = onProgress ? this.owner.worker.listen(onProgress) : () => undefined;
-        drawBetweenTasks(running, undefined, onProgress);
-        let stopWatching = () => undefined as unknown;
-        const outcome = await new Promise<'drawn' | 'lost'>((resolve, reject) => {
-          // A worker ended meanwhile never answers: the page is drawn again on the document opened anew.
-          stopWatching = this.owner.whenLost(() => resolve('lost'));
-          running.promise.then(() => resolve('drawn'), reject);
-        }).finally(() => {
-          stopListening();
-          stopWatching();
-        });
-        if (outcome === 'drawn') return;
-        // Lets go of the canvas, which pdf.js holds while a render of it is under way.
-        running.cancel();
-        if (cancelled) throw cancelledError();
-        onProgress?.();
+    const draw = async (opened: Opened): Promise<void> => {
+      // Drawing starts now when the document is open: no wait for a later task.
+      const page = opened === this.from ? this.page : await this.pageIn(opened);
+      if (cancelled) throw cancelledError();
+      const viewport = page.getViewport({ scale });
+      canvas.width = Math.max(1, Math.floor(region ? region.width : viewport.width));
+      canvas.height = Math.max(1, Math.floor(region ? region.height : viewport.height));
+      // A region is drawn by moving the page so that the region's corner is the canvas's.
+      const running = page.render(region ? { canvas, viewport, transform: [1, 0, 0, 1, -region.x, -region.y] } : { canvas, viewport });
+      task = running;
+      const stopListening = onProgress ? opened.worker.listen(onProgress) : () => undefined;
+      drawBetweenTasks(running, undefined, onProgress);
+      try {
+        await running.promise;
+      } finally {
+        stopListening();
       }
     };
-    const promise = draw();
+    // A worker ended meanwhile never answers: the page is drawn again on the document opened anew.
+    const promise = this.owner.run(draw, () => {
+      // Lets go of the canvas, which pdf.js holds while a render of it is under way.
+      task?.cancel();
+      if (cancelled) throw cancelledError();
+      onProgress?.();
+    });
     return {
       promise,
       cancel: () => {
@@ -133,23 +136,24 @@ class PageHandle implements PdfPageHandle {
   }
 
   release(): void {
-    if (this.opening === this.owner.opening) this.page.cleanup();
+    if (!this.from.worker.ended) this.page.cleanup();
   }
 
   async prepare(): Promise<void> {
-    let unwatch = () => undefined as unknown;
-    // A worker ended meanwhile never answers: what was read goes with it.
-    const lost = new Promise<void>((resolve) => {
-      unwatch = this.owner.whenLost(resolve);
-    });
     try {
-      const page = await Promise.race([this.current(), lost]);
       // Kept for the first render, pictures and all: a tap then only has the page itself to draw.
-      if (page) await Promise.race([readDrawingList(page) ?? page.getOperatorList(), lost]);
+      await this.owner.run(
+        async (opened) => {
+          const page = await this.pageIn(opened);
+          await (readDrawingList(page) ?? page.getOperatorList());
+        },
+        () => {
+          // A worker ended meanwhile took what was read with it.
+          throw LOST;
+        },
+      );
     } catch {
       // The render that follows meets the same fault and reports it.
-    } finally {
-      unwatch();
     }
   }
 }
@@ -157,13 +161,10 @@ class PageHandle implements PdfPageHandle {
 class DocumentHandle implements PdfDocumentHandle {
   private readonly pages = new Map<number, Promise<PdfPageHandle>>();
   private destroyed = false;
-  /** Counts the openings: a new one each time the document is opened anew on a fresh worker. */
-  opening = 0;
-  private opened: Opened | null;
-  private reopened: Promise<Opened> | null = null;
-  private unwatch: () => void = () => undefined;
-  private readonly onLost = new Set<() => void>();
-  private lastOpened: Opened;
+  /** The document as last opened: null while it is being opened anew. Its worker may have been ended since. */
+  private latest: Opened | null;
+  /** The latest opening, or null when the last one failed. */
+  private opening: Promise<Opened> | null;
   readonly numPages: number;
 
   constructor(
@@ -173,59 +174,46 @@ class DocumentHandle implements PdfDocumentHandle {
     private readonly workerAnswerMs: number,
   ) {
     this.numPages = first.doc.numPages;
-    this.opened = first;
-    this.lastOpened = first;
-    this.watch(first);
+    this.latest = first;
+    this.opening = Promise.resolve(first);
   }
 
-  /** The worker of the latest opening. */
-  get worker(): EngineWorker {
-    return this.lastOpened.worker;
+  /** The document as open now, opened anew (once for all who ask) when its worker was ended. */
+  private current(): Promise<Opened> {
+    if (this.destroyed) return Promise.reject(new Error('The document was closed'));
+    if (!this.opening || this.latest?.worker.ended) {
+      this.latest = null;
+      const next = this.reopen().then((opened) => {
+        if (this.destroyed) {
+          opened.worker.close(opened.task, this.workerAnswerMs);
+          throw new Error('The document was closed');
+        }
+        this.latest = opened;
+        return opened;
+      });
+      // A failed opening is tried again when next needed.
+      next.catch(() => {
+        if (this.opening === next) this.opening = null;
+      });
+      this.opening = next;
+    }
+    return this.opening;
   }
 
-  private watch(opened: Opened): void {
-    this.lastOpened = opened;
-    this.unwatch = opened.worker.whenLost(() => this.lost());
-  }
-
-  /** Its worker was ended, and the document with it. */
-  private lost(): void {
-    if (this.destroyed) return;
-    this.opened = null;
-    this.reopened = null;
-    this.opening++;
-    for (const l of [...this.onLost]) l();
-  }
-
-  whenLost(listener: () => void): () => void {
-    this.onLost.add(listener);
-    return () => this.onLost.delete(listener);
-  }
-
-  /** The document as it is open now, opened anew first if its worker was ended. */
-  async live(): Promise<{ opened: Opened; opening: number }> {
+  /**
+   * Runs `step` on the document as open now. Should its worker be ended meanwhile, `onLost` lets go
+   * of what the step started (or throws to give up), and the step runs again on the document opened
+   * anew: the one place that outlives a lost worker.
+   */
+  async run<T>(step: (opened: Opened) => Promise<T>, onLost: () => void = () => undefined): Promise<T> {
     for (;;) {
-      if (this.destroyed) throw new Error('The document was closed');
-      const opening = this.opening;
-      if (this.opened) return { opened: this.opened, opening };
-      if (!this.reopened) {
-        const next = this.reopen();
-        this.reopened = next;
-        next.then(
-          (o) => {
-            if (this.destroyed || this.reopened !== next) {
-              o.worker.close(o.task, this.workerAnswerMs);
-              return;
-            }
-            this.opened = o;
-            this.watch(o);
-          },
-          () => {
-            if (this.reopened === next) this.reopened = null;
-          },
-        );
-      }
-      await this.reopened;
+      // No wait when the document is open, so that the step starts in the caller's task.
+      const live = this.latest && !this.latest.worker.ended ? this.latest : null;
+      const opened = live ?? (await this.current());
+      if (opened.worker.ended) continue;
+      const outcome = await unlessLost(opened.worker, step(opened));
+      if (outcome !== LOST) return outcome;
+      onLost();
     }
   }
 
@@ -233,7 +221,7 @@ class DocumentHandle implements PdfDocumentHandle {
     if (this.destroyed) return Promise.reject(new Error('The document was closed'));
     let page = this.pages.get(pageNumber);
     if (!page) {
-      page = this.live().then(async ({ opened, opening }) => new PageHandle(this, pageNumber, await opened.doc.getPage(pageNumber), opening));
+      page = this.current().then(async (opened) => new PageHandle(this, pageNumber, await opened.doc.getPage(pageNumber), opened));
       // A failed lookup may be tried again.
       page.catch(() => this.pages.delete(pageNumber));
       this.pages.set(pageNumber, page);
@@ -245,11 +233,9 @@ class DocumentHandle implements PdfDocumentHandle {
     if (this.destroyed) return;
     this.destroyed = true;
     this.pages.clear();
-    this.unwatch();
-    this.onLost.clear();
+    this.opening = null;
     // Also cancels the pages' render tasks; the shared worker stays unless it is stuck.
-    if (this.opened) this.opened.worker.close(this.opened.task, this.workerAnswerMs);
-    this.opened = null;
+    if (this.latest && !this.latest.worker.ended) this.latest.worker.close(this.latest.task, this.workerAnswerMs);
   }
 }
 
@@ -314,30 +300,21 @@ async function openBytes(runtime: Promise<Runtime>, bytes: () => Promise<Uint8Ar
       ...ENGINE_OPTIONS.document,
       verbosity: VerbosityLevel.ERRORS,
     });
-    let lost = false;
     const opened = new Promise<PDFDocumentProxy>((resolve, reject) => {
       // No one is there to type a password: a protected file is one the app cannot read.
       task.onPassword = () => reject(new Error(UNREADABLE_PDF_ERROR));
       task.promise.then(resolve, reject);
     });
-    // An ended worker never answers: the opening starts again on a fresh one.
-    const whenLost = new Promise<null>((resolve) => {
-      const unwatch = worker.whenLost(() => {
-        lost = true;
-        resolve(null);
-      });
-      opened.then(unwatch, unwatch);
-    });
     let closed = false;
     const close = () => {
       if (closed) return;
       closed = true;
-      if (!lost) worker.close(task, workerAnswerMs);
+      if (!worker.ended) worker.close(task, workerAnswerMs);
     };
     signal?.addEventListener('abort', close, { once: true });
-    let doc: PDFDocumentProxy | null;
+    let doc: PDFDocumentProxy | typeof LOST;
     try {
-      doc = await Promise.race([opened, whenLost]);
+      doc = await unlessLost(worker, opened);
     } catch (err) {
       close();
       if (signal?.aborted) throw abortError();
@@ -345,7 +322,8 @@ async function openBytes(runtime: Promise<Runtime>, bytes: () => Promise<Uint8Ar
     } finally {
       signal?.removeEventListener('abort', close);
     }
-    if (!doc) {
+    // An ended worker never answers: the opening starts again on a fresh one.
+    if (doc === LOST) {
       if (signal?.aborted) throw abortError();
       if (attempt >= MAX_OPENINGS) throw new Error(UNREADABLE_PDF_ERROR);
       continue;
