@@ -52,7 +52,7 @@ vi.mock('../../platform', async (real) => ({
   forgetOfflineCopy: async (path: string) => offline.copies.delete(path),
 }));
 
-import { UNREADABLE_PDF_ERROR, loadPdfFromAsset } from './document';
+import { UNREADABLE_PDF_ERROR, type PdfDocumentHandle, loadPdfFromAsset as load } from './document';
 import { DRAW_SLICE_MS, drawBetweenTasks } from './pacing';
 import type { RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
@@ -70,11 +70,23 @@ async function taskStarted() {
   return runtime.tasks[0];
 }
 
+/** Every document a test opened: closed after it, so that none is left on the shared worker to open anew in a later test. */
+const leftOpen: PdfDocumentHandle[] = [];
+const loadPdfFromAsset: typeof load = (...args) => {
+  const loading = load(...args);
+  loading.then((doc) => leftOpen.push(doc), () => undefined);
+  return loading;
+};
+
 beforeEach(() => {
   runtime.tasks.length = 0;
   runtime.answersClose = true;
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  runtime.answersClose = true;
+  for (const doc of leftOpen.splice(0)) doc.destroy();
+  vi.restoreAllMocks();
+});
 
 describe('opening the document', () => {
   beforeEach(() => {
@@ -253,6 +265,41 @@ describe('closing a document', () => {
     expect(progress).toHaveBeenCalled();
     // Its other pages come from the new opening too.
     await reader.getPage(2);
+    expect(runtime.tasks).toHaveLength(3);
+  });
+
+  it.each([
+    ['the first page, asked for by the load itself', 1],
+    ['a page the view asked for', 2],
+  ])('%s, still being looked up when the worker is ended, comes from the document opened anew', async (_, pageNumber) => {
+    /** Pages that the first opening never finds: its worker is ended before it answers. */
+    const lookups: Array<{ doc: number; pageNumber: number }> = [];
+    const doc = (id: number) => ({
+      numPages: 2,
+      getPage: vi.fn((n: number) => {
+        lookups.push({ doc: id, pageNumber: n });
+        if (id === 1) return new Promise(() => undefined);
+        return Promise.resolve({ getViewport: ({ scale }: { scale: number }) => ({ width: 100 * scale, height: 200 * scale }) });
+      }),
+    });
+    const loading = loadPdfFromAsset('pdfs/reader.pdf', { workerAnswerMs: LIMIT });
+    (await nthTask(1)).resolve(doc(1));
+    const reader = await loading;
+    const page = reader.getPage(pageNumber);
+    await vi.waitFor(() => expect(lookups).toContainEqual({ doc: 1, pageNumber }));
+
+    runtime.answersClose = false;
+    const other = loadPdfFromAsset('pdfs/other.pdf', { workerAnswerMs: LIMIT });
+    (await nthTask(2)).resolve(pages(1));
+    (await other).destroy();
+    await vi.advanceTimersByTimeAsync(LIMIT);
+    expect(runtime.tasks[0].params.worker).toHaveProperty('destroyed', true);
+
+    runtime.answersClose = true;
+    (await nthTask(3)).resolve(doc(3));
+    await expect(page).resolves.toMatchObject({ pageNumber, width: 100, height: 200 });
+    expect(lookups).toContainEqual({ doc: 3, pageNumber });
+    // Opened anew once, for every page that was waiting.
     expect(runtime.tasks).toHaveLength(3);
   });
 });

@@ -221,7 +221,8 @@ class DocumentHandle implements PdfDocumentHandle {
     if (this.destroyed) return Promise.reject(new Error('The document was closed'));
     let page = this.pages.get(pageNumber);
     if (!page) {
-      page = this.current().then(async (opened) => new PageHandle(this, pageNumber, await opened.doc.getPage(pageNumber), opened));
+      // Asked again of the document opened anew should its worker be ended before it answers.
+      page = this.run(async (opened) => new PageHandle(this, pageNumber, await opened.doc.getPage(pageNumber), opened));
       // A failed lookup may be tried again.
       page.catch(() => this.pages.delete(pageNumber));
       this.pages.set(pageNumber, page);
