@@ -87,6 +87,8 @@ const TARGET = { ratio: 1.2, splashRatio: 1.2, entryJs: ENTRY_JS_GZIP, splashOnS
  *   transitionEnd?: Promise<number>,
  *   shown?: Promise<number>,
  *   pixelsAt?: number,
+ *   drawnAt?: number,
+ *   screenVisibleAt?: number,
  * }} Probe
  * @typedef {{
  *   prepare(): Promise<void>,
@@ -128,9 +130,9 @@ function pageProbe() {
   addEventListener('pointerdown', (e) => (probe.pointerDownAt = e.timeStamp), { capture: true });
   // Whether a canvas on screen shows anything of the page yet, as the test page's own measure
   // judges it (test-pages/pdf.tsx): a pixel other than the page's white.
+  const visible = (/** @type {Element} */ el) => el.isConnected && (!el.checkVisibility || el.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
   const hasPixels = (/** @type {HTMLCanvasElement} */ canvas) => {
-    if (!canvas.isConnected || !canvas.width || !canvas.height) return false;
-    if (canvas.checkVisibility && !canvas.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    if (!canvas.width || !canvas.height || !visible(canvas)) return false;
     const small = document.createElement('canvas');
     small.width = small.height = 64;
     const ctx = /** @type {CanvasRenderingContext2D} */ (small.getContext('2d', { willReadFrequently: true }));
@@ -164,10 +166,30 @@ function pageProbe() {
       requestAnimationFrame(look);
       setTimeout(() => done(NaN), 5000);
     });
+    // The reader's screen first drawn with something of it visible: until its push transition
+    // starts, the screen is in the page at opacity 0.
+    probe.screenVisibleAt = undefined;
+    const screenLook = (/** @type {number} */ at) => {
+      const screen = document.querySelector('[data-testid="pdf-view"]');
+      if (screen && visible(screen)) probe.screenVisibleAt = at;
+      else if (probe.screenVisibleAt === undefined) requestAnimationFrame(screenLook);
+    };
+    requestAnimationFrame(screenLook);
+    setTimeout(() => (probe.screenVisibleAt ??= NaN), 5000);
+    // The first frame at which the element is in the page and its canvas can be seen: a page
+    // complete under a screen that has not begun to come in is not on screen yet.
+    probe.drawnAt = undefined;
     probe.shown = new Promise((/** @type {(at: number) => void} */ done) => {
+      const onScreen = () => {
+        const el = document.querySelector(selector);
+        probe.drawnAt ??= performance.now();
+        const canvas = el?.querySelector('canvas') ?? el;
+        if (canvas && visible(canvas)) done(performance.now());
+        else requestAnimationFrame(onScreen);
+      };
       const check = () => {
         if (!document.querySelector(selector)) return false;
-        requestAnimationFrame(() => done(performance.now()));
+        requestAnimationFrame(onScreen);
         return true;
       };
       if (check()) return;
@@ -244,6 +266,7 @@ async function tapRowToFirstPage(page, index) {
     const pixels = b.pixelsAt ?? shown;
     b.pixelsAt = -1; // stops the watch
     const transition = Number(await b.transitionEnd);
+    const screenVisible = Number(b.screenVisibleAt);
     return {
       ms: shown - down,
       // Pixels shown only with the complete page count as shown then.
@@ -256,6 +279,8 @@ async function tapRowToFirstPage(page, index) {
         asset: (asset?.responseEnd ?? NaN) - down,
         transition: transition - down,
         open: b.seen['pdf-document-view'] - down,
+        drawn: Number(b.drawnAt) - down,
+        visible: screenVisible - down,
       },
     };
   });
@@ -790,12 +815,13 @@ async function main() {
       const next = median(a.map((x) => x.nextMs));
       const base2 = median(r.map((x) => x.second));
       const slide = median(a.map((x) => x.slideMs));
-      const step = (/** @type {'screen' | 'asset' | 'transition' | 'open'} */ name) => median(a.map((x) => x.steps[name]));
+      const step = (/** @type {'screen' | 'asset' | 'transition' | 'open' | 'drawn' | 'visible'} */ name) => median(a.map((x) => x.steps[name]));
       console.log(`PDF reader, ${d.name} document: chapter ${chapter}, item ${index}; canvas ${a[0].canvas.join(' × ')} (pdf.js ${r[0].canvas.join(' × ')})`);
       line('row tap → first pixels on screen', ms(firstPixels), `runs ${runsOf(a.map((x) => x.firstPixelsMs))}`);
       line('row tap → complete first page', ms(first), `runs ${runsOf(a.map((x) => x.firstMs))}`);
       const read = step('asset');
       console.log(`      on the way: screen mounted ${ms(step('screen'))}, asset read ${Number.isNaN(read) ? 'before the tap' : ms(read)}, transition ended ${ms(step('transition'))}, document view in ${ms(step('open'))}`);
+      console.log(`      page 1 drawn in the page ${ms(step('drawn'))}; the screen first visible (its push transition's first frame) ${ms(step('visible'))}`);
       console.log(`      read ahead before the tap in ${readAhead} of ${a.length} runs: there pdf.js alone starts from the open document`);
       line('pdf.js ready → first pixels', ms(basePixels), `runs ${runsOf(r.map((x) => x.firstPixels))}`);
       line('pdf.js ready → complete first page', ms(base), `runs ${runsOf(r.map((x) => x.first))}`);
