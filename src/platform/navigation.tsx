@@ -6,7 +6,7 @@
 // (until the page is next tapped). So only a push made from a tap adds an entry; a back the app
 // holds returns to the entry it came from (forward) instead of adding one, where the browser
 // can tell that entry is still there.
-import { IonNav } from '@ionic/react';
+import { IonNav, mdTransitionAnimation } from '@ionic/react';
 import {
   Component, createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState,
   type ReactElement, type ReactNode,
@@ -430,7 +430,10 @@ export function NavProvider({ root, onExit, animated = true, overlays = backOver
 
   return (
     <NavContext.Provider value={internals}>
-      <IonNav ref={navRef} root={rootThunk} animated={animated} swipeGesture={false} />
+      {/* The app's one (md) page transition, handed over up front: without it Ionic imports the
+          transition's module at every push, and that import resolves only after the tasks queued
+          before it, such as a reader's first page, which holds the new page back at opacity 0. */}
+      <IonNav ref={navRef} root={rootThunk} animated={animated} animation={mdTransitionAnimation} swipeGesture={false} />
     </NavContext.Provider>
   );
 }
