@@ -144,6 +144,16 @@ describe('closing a document', () => {
   });
   afterEach(() => vi.useRealTimers());
 
+  /** The other document, left mid-page: its worker does not let go of it, and is ended. */
+  async function endWorkerByStuckClose() {
+    runtime.answersClose = false;
+    const other = loadPdfFromAsset('pdfs/other.pdf', { workerAnswerMs: LIMIT });
+    (await nthTask(2)).resolve(pages(1));
+    (await other).destroy();
+    await vi.advanceTimersByTimeAsync(LIMIT);
+    expect(runtime.tasks[0].params.worker).toHaveProperty('destroyed', true);
+  }
+
   async function nthTask(n: number) {
     await vi.waitFor(() => expect(runtime.tasks.length).toBeGreaterThanOrEqual(n));
     return runtime.tasks[n - 1];
@@ -242,13 +252,7 @@ describe('closing a document', () => {
     const job = page.render(document.createElement('canvas'), 1, progress);
     await vi.waitFor(() => expect(renders).toHaveLength(1));
 
-    // The other document, left mid-page: its worker does not let go, and is ended.
-    runtime.answersClose = false;
-    const other = loadPdfFromAsset('pdfs/other.pdf', { workerAnswerMs: LIMIT });
-    (await nthTask(2)).resolve(pages(1));
-    (await other).destroy();
-    await vi.advanceTimersByTimeAsync(LIMIT);
-    expect(runtime.tasks[0].params.worker).toHaveProperty('destroyed', true);
+    await endWorkerByStuckClose();
 
     // The reader's document is opened again, from its bytes, on the fresh worker.
     runtime.answersClose = true;
@@ -288,12 +292,7 @@ describe('closing a document', () => {
     const page = reader.getPage(pageNumber);
     await vi.waitFor(() => expect(lookups).toContainEqual({ doc: 1, pageNumber }));
 
-    runtime.answersClose = false;
-    const other = loadPdfFromAsset('pdfs/other.pdf', { workerAnswerMs: LIMIT });
-    (await nthTask(2)).resolve(pages(1));
-    (await other).destroy();
-    await vi.advanceTimersByTimeAsync(LIMIT);
-    expect(runtime.tasks[0].params.worker).toHaveProperty('destroyed', true);
+    await endWorkerByStuckClose();
 
     runtime.answersClose = true;
     (await nthTask(3)).resolve(doc(3));
