@@ -8,6 +8,7 @@ import { mountTestPage } from './mount';
 import { useNav } from '../src/platform';
 import { chapterTitles, getPDFAssetPath } from '../src/catalogue';
 import { PdfViewScreen } from '../src/app/PdfViewScreen';
+import { hasPagePixels } from '../tools/page-pixels.mjs';
 
 const params = new URLSearchParams(location.search);
 const title = params.get('title') ?? chapterTitles()[Number(params.get('chapter') ?? '7') - 1] ?? '';
@@ -55,25 +56,6 @@ function when(test: () => boolean): Promise<number> {
 const slotRendered = (n: number) => () => document.querySelector(`.pdf-slot[data-page="${n}"][data-state="rendered"]`) !== null;
 
 /**
- * Whether a canvas on screen shows anything of the page yet: a pixel other than the page's white,
- * in a read of it shrunk to 64 × 64 with smoothing, cheap enough to take once a frame.
- */
-function hasPixels(canvas: HTMLCanvasElement): boolean {
-  if (!canvas.isConnected || !canvas.width || !canvas.height) return false;
-  if (canvas.checkVisibility && !canvas.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-  const probe = document.createElement('canvas');
-  probe.width = probe.height = 64;
-  const ctx = probe.getContext('2d', { willReadFrequently: true })!;
-  ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(canvas, 0, 0, 64, 64);
-  const data = ctx.getImageData(0, 0, 64, 64).data;
-  for (let i = 0; i < data.length; i += 4) {
-    if (data[i + 3] !== 0 && (data[i] < 250 || data[i + 1] < 250 || data[i + 2] < 250)) return true;
-  }
-  return false;
-}
-
-/**
  * Watches, once a frame, for the first frame at which a canvas matching `selector` shows pixels of
  * the page; `at` is its time, if any, until `stop`.
  */
@@ -81,7 +63,7 @@ function watchPixels(selector: string): { at: number | undefined; stop(): void }
   const watch = { at: undefined as number | undefined, stopped: false, stop: () => void (watch.stopped = true) };
   const look = (at: number) => {
     if (watch.stopped) return;
-    if ([...document.querySelectorAll<HTMLCanvasElement>(selector)].some(hasPixels)) watch.at = at;
+    if ([...document.querySelectorAll<HTMLCanvasElement>(selector)].some(hasPagePixels)) watch.at = at;
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);

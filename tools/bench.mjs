@@ -37,6 +37,7 @@ import { resolveChromium } from '../e2e/support/chromium.mjs';
 import { serve } from '../e2e/support/serve.mjs';
 import { splashDataAddress } from '../build/boot-splash.mjs';
 import { capPageThreads, phoneModelAvailable } from './phone-model.mjs';
+import { hasPagePixels } from './page-pixels.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const DIST = resolve(ROOT, process.env.BENCH_DIST ?? 'dist');
@@ -128,22 +129,11 @@ function pageProbe() {
   }).observe(document, { subtree: true, childList: true });
   // Where the last touch began: a tap's start, in the events' time base.
   addEventListener('pointerdown', (e) => (probe.pointerDownAt = e.timeStamp), { capture: true });
-  // Whether a canvas on screen shows anything of the page yet, as the test page's own measure
-  // judges it (test-pages/pdf.tsx): a pixel other than the page's white.
+  // Whether a canvas on screen shows anything of the page yet, judged as the test page judges it
+  // (tools/page-pixels.mjs, handed to the page before this probe).
   const visible = (/** @type {Element} */ el) => el.isConnected && (!el.checkVisibility || el.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
-  const hasPixels = (/** @type {HTMLCanvasElement} */ canvas) => {
-    if (!canvas.width || !canvas.height || !visible(canvas)) return false;
-    const small = document.createElement('canvas');
-    small.width = small.height = 64;
-    const ctx = /** @type {CanvasRenderingContext2D} */ (small.getContext('2d', { willReadFrequently: true }));
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(canvas, 0, 0, 64, 64);
-    const data = ctx.getImageData(0, 0, 64, 64).data;
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i + 3] !== 0 && (data[i] < 250 || data[i + 1] < 250 || data[i + 2] < 250)) return true;
-    }
-    return false;
-  };
+  const hasPixels = /** @type {Window & { __hasPagePixels: (c: HTMLCanvasElement) => boolean }} */ (/** @type {unknown} */ (window)).__hasPagePixels;
+
   probe.arm = (selector, pixels) => {
     // The first frame at which a canvas of `pixels` shows the page: its first pixels.
     probe.pixelsAt = undefined;
@@ -214,6 +204,7 @@ async function freshPage(browser, cpu = CPU) {
     }
     return route.abort('internetdisconnected');
   });
+  await context.addInitScript({ content: `window.__hasPagePixels = ${hasPagePixels.toString()};` });
   await context.addInitScript(pageProbe);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
